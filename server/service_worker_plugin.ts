@@ -1,0 +1,41 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import type { Plugin, ResolvedConfig } from "vite";
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+/**
+ * Writes `sw.js` after a build: a service worker that keeps every built file in a cache named
+ * after a hash of their contents, so the installed app starts without network and a new build
+ * replaces the old cache in one step.
+ */
+export function serviceWorkerPlugin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "mirtavo-service-worker",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle() {
+      const outDir = resolve(config.root, config.build.outDir);
+      const files = listFiles(outDir)
+        .map((path) => relative(outDir, path).split("\\").join("/"))
+        .filter((name) => name !== "sw.js")
+        .sort();
+      const hash = createHash("sha256");
+      for (const name of files) hash.update(name).update(readFileSync(join(outDir, name)));
+      const template = readFileSync(join(config.root, "server", "sw_template.js"), "utf8");
+      const worker = template
+        .replace("__CACHE_NAME__", JSON.stringify(`mirtavo-${hash.digest("hex").slice(0, 16)}`))
+        .replace("__PRECACHE__", JSON.stringify(files.map((name) => `/${name}`)));
+      writeFileSync(join(outDir, "sw.js"), worker);
+    },
+  };
+}

@@ -1,0 +1,46 @@
+// Mirtavo's service worker: the app shell from the cache, so the installed app starts offline.
+/* global __CACHE_NAME__, __PRECACHE__ -- filled in by the build */
+const CACHE_NAME = __CACHE_NAME__;
+const PRECACHE = __PRECACHE__;
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE_NAME)
+      .then((cache) => cache.addAll(PRECACHE))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  // The relay fetches recipe pages: never cached, always from the network.
+  if (request.method !== "GET" || url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith("/api/")) return;
+  if (request.mode === "navigate") {
+    // Every address of the app is the app itself; the network first, so a new build shows.
+    event.respondWith(
+      fetch(request).catch(() =>
+        caches
+          .match("/index.html", { cacheName: CACHE_NAME })
+          .then((hit) => hit || Response.error()),
+      ),
+    );
+    return;
+  }
+  event.respondWith(
+    caches.match(request, { cacheName: CACHE_NAME }).then((hit) => hit || fetch(request)),
+  );
+});
