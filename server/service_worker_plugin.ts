@@ -27,14 +27,21 @@ export function serviceWorkerPlugin(): Plugin {
       const outDir = resolve(config.root, config.build.outDir);
       const files = listFiles(outDir)
         .map((path) => relative(outDir, path).split("\\").join("/"))
-        .filter((name) => name !== "sw.js")
+        // Every browser that runs the app reads woff2, so the woff copies need no place offline.
+        .filter((name) => name !== "sw.js" && !name.endsWith(".woff"))
         .sort();
       const hash = createHash("sha256");
       for (const name of files) hash.update(name).update(readFileSync(join(outDir, name)));
       const template = readFileSync(join(config.root, "server", "sw_template.js"), "utf8");
       const worker = template
-        .replace("__CACHE_NAME__", JSON.stringify(`mirtavo-${hash.digest("hex").slice(0, 16)}`))
-        .replace("__PRECACHE__", JSON.stringify(files.map((name) => `/${name}`)));
+        .replace(
+          "const CACHE_NAME = __CACHE_NAME__;",
+          `const CACHE_NAME = ${JSON.stringify(`mirtavo-${hash.digest("hex").slice(0, 16)}`)};`,
+        )
+        .replace(
+          "const PRECACHE = __PRECACHE__;",
+          `const PRECACHE = ${JSON.stringify(files.map((name) => `/${name}`))};`,
+        );
       writeFileSync(join(outDir, "sw.js"), worker);
     },
   };

@@ -1,0 +1,28 @@
+import { useEffect } from "react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { flavors } from "@catppuccin/palette";
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
+import { catppuccinTheme } from "./theme";
+import { Navigator } from "./navigation";
+import { PagesLayout } from "./screens/pages_layout";
+import { HomePage } from "./screens/home";
+
+const theme = catppuccinTheme(flavors.macchiato);
+const root = <PagesLayout page={<HomePage />} showBottomNavBar />;
+
+/** The application root: title, theme, English (US) and the first frame with the Home page. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = "Mirtavo";
+    document.documentElement.lang = "en-US";
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Navigator root={root} />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,70 @@
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import Box from "@mui/material/Box";
+import HomeIcon from "@mui/icons-material/Home";
+import AddCircleIcon from "@mui/icons-material/AddCircle";
+import SettingsIcon from "@mui/icons-material/Settings";
+import { flavors } from "@catppuccin/palette";
+import type { ReactNode } from "react";
+
+export interface BottomNavBarProps {
+  selectedPageIndex: number;
+  onPageSelected: (index: number) => void;
+}
+
+const colors = flavors.macchiato.colors;
+
+const destinations: readonly { label: string; icon: ReactNode }[] = [
+  { label: "Home", icon: <HomeIcon /> },
+  { label: "New", icon: <AddCircleIcon /> },
+  { label: "Settings", icon: <SettingsIcon /> },
+];
+
+/** A Material 3 navigation bar: the selected destination carries a pill behind its icon. */
+export function BottomNavBar({ selectedPageIndex, onPageSelected }: BottomNavBarProps) {
+  return (
+    <BottomNavigation
+      component="nav"
+      aria-label="Main"
+      showLabels
+      value={selectedPageIndex}
+      sx={{ height: 80, flexShrink: 0, backgroundColor: colors.surface0.hex }}
+    >
+      {destinations.map(({ label, icon }, index) => (
+        <BottomNavigationAction
+          key={label}
+          label={label}
+          value={index}
+          aria-current={index === selectedPageIndex ? "page" : undefined}
+          // The bar keeps no state: every tap is handed to the frame, the selected tab included.
+          onClick={() => onPageSelected(index)}
+          icon={
+            <Box
+              component="span"
+              className="nav-pill"
+              sx={{
+                width: 64,
+                height: 32,
+                borderRadius: 16,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                mb: 0.5,
+                backgroundColor: index === selectedPageIndex ? colors.mantle.hex : "transparent",
+                color: index === selectedPageIndex ? colors.pink.hex : colors.text.hex,
+              }}
+            >
+              {icon}
+            </Box>
+          }
+          sx={{
+            color: colors.text.hex,
+            "&.Mui-selected": { color: colors.text.hex },
+            "& .MuiBottomNavigationAction-label": { fontSize: 12, fontWeight: 500 },
+            "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: 12 },
+          }}
+        />
+      ))}
+    </BottomNavigation>
+  );
+}
