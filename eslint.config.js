@@ -18,6 +18,11 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Playwright fixtures hand values on through a function named `use`, which is no React hook.
+    files: ["e2e/**/*.ts", "bench/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
   // The extraction library stands on its own: nothing of the app may leak into it.
   ...["*", "*/*", "*/*/*"].map((depth, level) => ({
     files: [`src/extractor/${depth}.ts`],
