@@ -1,0 +1,22 @@
+/** One line of the benchmark table. */
+export interface BenchRow {
+  name: string;
+  value: number;
+  unit: string;
+  /** The same work measured on a baseline in the same run; the table shows value / baseline. */
+  baseline?: number;
+}
+
+/** The median of `values`. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Milliseconds taken by `work`. */
+export async function timeMs(work: () => unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}

@@ -1,0 +1,21 @@
+import type { ReactNode } from "react";
+import { render } from "@testing-library/react";
+import { ThemeProvider } from "@mui/material/styles";
+import { flavors } from "@catppuccin/palette";
+import { catppuccinTheme } from "../src/theme";
+import { Navigator, routeStack } from "../src/navigation";
+
+const theme = catppuccinTheme(flavors.macchiato);
+
+/** Renders `root` as the first route of the app's navigator, in the app's theme. */
+export function renderApp(root: ReactNode) {
+  // Each test starts with a stack holding only its own root.
+  while (routeStack.pop()) {
+    /* empty the stack left by an earlier test */
+  }
+  return render(
+    <ThemeProvider theme={theme}>
+      <Navigator root={root} />
+    </ThemeProvider>,
+  );
+}
