@@ -1,0 +1,8 @@
+import type { OpenAddress } from "./open_address";
+
+/** Every address handed on for opening in this process, in order (Node opens nothing). */
+export const openedAddresses: string[] = [];
+
+export const nodeOpenAddress: OpenAddress = async (href) => {
+  openedAddresses.push(href);
+};
