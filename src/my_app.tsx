@@ -1,16 +1,14 @@
 import { useEffect } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { flavors } from "@catppuccin/palette";
 import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
-import { catppuccinTheme } from "./theme";
+import { appTheme } from "./theme";
 import { Navigator } from "./navigation";
 import { PagesLayout } from "./screens/pages_layout";
 import { HomePage } from "./screens/home";
 
-const theme = catppuccinTheme(flavors.macchiato);
 const root = <PagesLayout page={<HomePage />} showBottomNavBar />;
 
 /** The application root: title, theme, English (US) and the first frame with the Home page. */
@@ -20,7 +18,7 @@ export function MyApp() {
     document.documentElement.lang = "en-US";
   }, []);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <Navigator root={root} />
     </ThemeProvider>

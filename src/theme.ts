@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import type { CatppuccinFlavor } from "@catppuccin/palette";
+import { flavors, type CatppuccinFlavor } from "@catppuccin/palette";
 
 /**
  * The application theme from one Catppuccin flavour. MUI draws Material 2 by default; the
@@ -120,3 +120,6 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
     },
   });
 }
+
+/** The theme of the application: Catppuccin Macchiato. */
+export const appTheme = catppuccinTheme(flavors.macchiato);
