@@ -1,0 +1,82 @@
+import type BetterSqlite3 from "better-sqlite3";
+import { executeRequest, normalizeInteger, StatementCache, type SyncEngine } from "./sync_engine";
+import type { DatabaseFactory, Row, RunResult, SqlConnection, SqlValue } from "./types";
+
+type Driver = typeof BetterSqlite3;
+
+// Loaded on first open, by a name the bundler does not follow: the browser build must not pull
+// in a native Node module.
+const driverModule = "better-sqlite3";
+let driver: Promise<Driver> | undefined;
+
+function loadDriver(): Promise<Driver> {
+  driver ??= import(/* @vite-ignore */ driverModule).then(
+    (module: { default: Driver }) => module.default,
+  );
+  return driver;
+}
+
+/** The Node engine: better-sqlite3 on real files, each statement run to its end at submission. */
+export function createNodeDatabaseFactory(): DatabaseFactory {
+  return {
+    async open(path) {
+      const Sqlite = await loadDriver();
+      return new NodeConnection(new Sqlite(path));
+    },
+  };
+}
+
+class NodeConnection implements SqlConnection, SyncEngine {
+  private readonly statements: StatementCache<BetterSqlite3.Statement>;
+
+  constructor(private readonly db: BetterSqlite3.Database) {
+    // Safe integers: without them a 64-bit integer beyond 2^53 would silently lose digits.
+    this.statements = new StatementCache(
+      (sql) => db.prepare(sql).safeIntegers(true),
+      () => {},
+    );
+  }
+
+  submit: SqlConnection["submit"] = (request) => {
+    try {
+      return Promise.resolve(executeRequest(this, request));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
+  run(sql: string, args: SqlValue[]): RunResult {
+    const statement = this.statements.get(sql);
+    if (statement.reader) {
+      statement.all(...args);
+      return { changes: 0, lastInsertRowid: 0 };
+    }
+    const { changes, lastInsertRowid } = statement.run(...args);
+    return { changes, lastInsertRowid: normalizeRowid(lastInsertRowid) };
+  }
+
+  query(sql: string, args: SqlValue[]): Row[] {
+    const statement = this.statements.get(sql);
+    if (!statement.reader) {
+      statement.run(...args);
+      return [];
+    }
+    const rows = statement.all(...args) as Row[];
+    for (const row of rows) {
+      for (const column in row) {
+        const value = row[column];
+        if (typeof value === "bigint") row[column] = normalizeInteger(value);
+      }
+    }
+    return rows;
+  }
+
+  async close(): Promise<void> {
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+function normalizeRowid(rowid: number | bigint): number | bigint {
+  return typeof rowid === "bigint" ? normalizeInteger(rowid) : rowid;
+}

@@ -1,0 +1,51 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, vi } from "vitest";
+import { installNodePlatform } from "../src/platform/node";
+import {
+  closeAllDatabasesForTests,
+  createNodeDatabaseFactory,
+  setDatabaseFactory,
+} from "../src/sqlite";
+
+export interface TempStore {
+  /** This test's documents directory (MIRTAVO_DATA_DIR). */
+  dir: string;
+  /** Where the recipe database lives. */
+  file: string;
+  /** The lines printed with console.log since the test began (or since the last `clearOutput`). */
+  output: string[];
+  clearOutput(): void;
+}
+
+/**
+ * Gives every test of the calling file a fresh data directory with the Node engine and no open
+ * database, and records what it prints.
+ */
+export function setUpTempStore(): TempStore {
+  const store: TempStore = {
+    dir: "",
+    file: "",
+    output: [],
+    clearOutput: () => void store.output.splice(0),
+  };
+  beforeEach(() => {
+    store.dir = mkdtempSync(join(tmpdir(), "mirtavo-store-"));
+    store.file = join(store.dir, "mirtavoDB.sqlite");
+    store.output.splice(0);
+    process.env.MIRTAVO_DATA_DIR = store.dir;
+    installNodePlatform();
+    setDatabaseFactory(createNodeDatabaseFactory());
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      store.output.push(args.map((arg) => (typeof arg === "string" ? arg : String(arg))).join(" "));
+    });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await closeAllDatabasesForTests();
+    delete process.env.MIRTAVO_DATA_DIR;
+    rmSync(store.dir, { recursive: true, force: true });
+  });
+  return store;
+}
