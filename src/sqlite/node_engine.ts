@@ -48,20 +48,20 @@ class NodeConnection implements SqlConnection, SyncEngine {
   run(sql: string, args: SqlValue[]): RunResult {
     const statement = this.statements.get(sql);
     if (statement.reader) {
-      statement.all(...args);
+      statement.all(...bindable(args));
       return { changes: 0, lastInsertRowid: 0 };
     }
-    const { changes, lastInsertRowid } = statement.run(...args);
+    const { changes, lastInsertRowid } = statement.run(...bindable(args));
     return { changes, lastInsertRowid: normalizeRowid(lastInsertRowid) };
   }
 
   query(sql: string, args: SqlValue[]): Row[] {
     const statement = this.statements.get(sql);
     if (!statement.reader) {
-      statement.run(...args);
+      statement.run(...bindable(args));
       return [];
     }
-    const rows = statement.all(...args) as Row[];
+    const rows = statement.all(...bindable(args)) as Row[];
     for (const row of rows) {
       for (const column in row) {
         const value = row[column];
@@ -75,6 +75,18 @@ class NodeConnection implements SqlConnection, SyncEngine {
     this.statements.clear();
     this.db.close();
   }
+}
+
+/**
+ * better-sqlite3 binds every number as REAL; whole numbers go in as INTEGER instead, as in the
+ * browser engine, so that 5 is stored as 5 (and as the text "5" in a TEXT column) in both.
+ */
+function bindable(args: SqlValue[]): SqlValue[] {
+  return args.map((value) =>
+    typeof value === "number" && Number.isInteger(value) && Math.abs(value) < 2 ** 63
+      ? BigInt(value)
+      : value,
+  );
 }
 
 function normalizeRowid(rowid: number | bigint): number | bigint {
