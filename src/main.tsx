@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installWebPlatform } from "./platform/web";
+import { setDatabaseFactory, createWorkerDatabaseFactory } from "./sqlite";
 import { registerServiceWorker } from "./platform/service_worker";
 import { holdTabLock } from "./platform/tab_lock";
 import { MyApp } from "./my_app";
@@ -11,6 +12,7 @@ import { appTheme } from "./theme";
 
 /** Starts the app: platform services first, then the interface; the store opens on first use. */
 export function main(): void {
+  setDatabaseFactory(createWorkerDatabaseFactory());
   installWebPlatform();
   const root = createRoot(document.getElementById("root")!);
   // A second tab waits, telling why, until the first one closes; then it becomes the working tab.
