@@ -1,0 +1,17 @@
+import type { ReadableFile } from "./files";
+import { platformService } from "./service";
+
+/** A labelled group of file types that the picker offers, by extension without the dot. */
+export interface FileTypeGroup {
+  label: string;
+  extensions: string[];
+}
+
+/** Lets the user pick one file of the given types; null when the user cancels. */
+export type PickFile = (types: FileTypeGroup[]) => Promise<ReadableFile | null>;
+
+export const pickFileService = platformService<PickFile>("file picker");
+
+export function pickFile(types: FileTypeGroup[]): Promise<ReadableFile | null> {
+  return pickFileService.get()(types);
+}

@@ -1,0 +1,20 @@
+import type { ReadableFile } from "./files";
+import type { FileTypeGroup, PickFile } from "./file_picker";
+
+// Node has no file picker: tests say what the user picks, and see what the picker was asked.
+
+/** The type groups of every pick in this process, in order. */
+export const pickRequests: FileTypeGroup[][] = [];
+
+let answer: { file: ReadableFile | null } | null = null;
+
+/** Makes every later pick answer `file` (a path or a Blob), or null for a cancelled picker. */
+export function answerPicksWith(file: ReadableFile | null): void {
+  answer = { file };
+}
+
+export const nodePickFile: PickFile = async (types) => {
+  pickRequests.push(types);
+  if (answer === null) throw new Error("No file picker answer set (answerPicksWith)");
+  return answer.file;
+};

@@ -1,0 +1,51 @@
+import type { Files } from "./files";
+
+// Paths name files of the origin-private file system: "/tmp/recipes.pdf" is the file
+// "recipes.pdf" in the directory "tmp" at its top.
+async function locate(
+  path: string,
+): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
+  const segments = path.split("/");
+  if (segments[0] !== "" || segments.slice(1).some((s) => s === "" || s === "." || s === "..")) {
+    throw new TypeError(`Not a file path of the app's storage: ${JSON.stringify(path)}`);
+  }
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments.slice(1, -1)) {
+    directory = await directory.getDirectoryHandle(segment);
+  }
+  return { directory, name: segments[segments.length - 1] };
+}
+
+/** The file of the origin-private file system at `path`, as a `File` named like it. */
+export async function storedFile(path: string): Promise<File> {
+  const { directory, name } = await locate(path);
+  return (await directory.getFileHandle(name)).getFile();
+}
+
+async function write(path: string, data: string | Uint8Array<ArrayBuffer>): Promise<void> {
+  const { directory, name } = await locate(path);
+  const handle = await directory.getFileHandle(name, { create: true });
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(data);
+  } catch (error) {
+    await writable.abort();
+    throw error;
+  }
+  await writable.close();
+}
+
+export const webFiles: Files = {
+  // A text written to a writable stream is stored as UTF-8.
+  writeText: (path, text) => write(path, text),
+  writeBytes: (path, bytes) => write(path, bytes as Uint8Array<ArrayBuffer>),
+  async readText(file) {
+    const blob = typeof file === "string" ? await storedFile(file) : file;
+    return blob.text();
+  },
+  async readAsset(address) {
+    const response = await fetch(address);
+    if (!response.ok) throw new Error(`Could not load ${address.href}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};
