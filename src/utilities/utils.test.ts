@@ -1,0 +1,130 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setUpTempStore } from "../../test/store_helpers";
+import { Recipe } from "../models/recipe";
+import { answerPicksWith, pickRequests } from "../platform/file_picker_node";
+import { sharedFiles, sharesRecorded } from "../platform/share_node";
+import { DatabaseService } from "./database";
+import { readPdf } from "./pdf_read_back";
+import { Utils } from "./utils";
+
+const store = setUpTempStore();
+let tmp = "";
+
+beforeEach(() => {
+  tmp = mkdtempSync(join(tmpdir(), "mirtavo-tmp-"));
+  process.env.MIRTAVO_TMP_DIR = tmp;
+  sharedFiles.length = 0;
+  pickRequests.length = 0;
+});
+afterEach(() => {
+  delete process.env.MIRTAVO_TMP_DIR;
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+const backup = () => new DatabaseService({ tables: ["Recipes"] }).export();
+const titles = async () => (await DatabaseService.getRecipes()).map((recipe) => recipe.title);
+
+const accented = new Recipe({
+  title: "Crème brûlée ▢ ❤️ Борщ",
+  servings: "4 ½",
+  ingredients: "Œufs – 3\n“sucre” 100 g\n漢字 🍅",
+  steps: 'Mélanger\\n\t"lentement"',
+  source: "https://www.example.com/crème?x=1&y=ü",
+});
+
+describe("Utils.userExport", () => {
+  it("writes the backup document as UTF-8 to Mirtavo_Export.json and shares that file", async () => {
+    await DatabaseService.createRecipe(accented);
+    await DatabaseService.createRecipe(new Recipe({ title: "Tea" }));
+    await Utils.userExport();
+    await sharesRecorded(1);
+    const path = join(tmp, "Mirtavo_Export.json");
+    expect(sharedFiles).toEqual([[{ path, mimeType: "application/json" }]]);
+    expect(readFileSync(path)).toEqual(Buffer.from(await backup(), "utf8"));
+  });
+
+  it("writes the document of an empty store, and a second export replaces the first", async () => {
+    await Utils.userExport();
+    await sharesRecorded(1);
+    const path = join(tmp, "Mirtavo_Export.json");
+    expect(readFileSync(path, "utf8")).toBe('[["Recipes"],[[]]]');
+    await DatabaseService.createRecipe(new Recipe({ title: "Toast" }));
+    await Utils.userExport();
+    await sharesRecorded(2);
+    expect(readFileSync(path, "utf8")).toBe(await backup());
+    expect(readFileSync(path, "utf8")).toContain("Toast");
+  });
+});
+
+describe("Utils.userImport", () => {
+  it("returns 1 without reading or touching the store when the picker is cancelled", async () => {
+    answerPicksWith(null);
+    await expect(Utils.userImport()).resolves.toBe(1);
+    expect(pickRequests).toEqual([[{ label: "Mirtavo export", extensions: ["json"] }]]);
+    expect(existsSync(store.file)).toBe(false);
+    expect(store.output).toEqual([]);
+  });
+
+  it.each([
+    ["a path", (path: string) => path],
+    ["a Blob", (path: string) => new Blob([readFileSync(path)])],
+  ])("restores an exported file picked as %s, characters unchanged", async (_, picked) => {
+    await DatabaseService.createRecipe(accented);
+    await Utils.userExport();
+    await sharesRecorded(1);
+    const [[{ path }]] = sharedFiles;
+    const [stored] = await DatabaseService.getRecipes();
+    await DatabaseService.removeRecipe(stored.id!);
+    expect(await titles()).toEqual([]);
+
+    answerPicksWith(picked(path));
+    await expect(Utils.userImport()).resolves.toBe(1);
+    const [restored] = await DatabaseService.getRecipes();
+    expect({ ...restored, id: null }).toEqual({ ...accented });
+  });
+
+  it("fails on a file that is not JSON and leaves the store as it was", async () => {
+    await DatabaseService.createRecipe(new Recipe({ title: "Kept" }));
+    const path = join(tmp, "notes.json");
+    writeFileSync(path, "Kept, Lost\n");
+    answerPicksWith(path);
+    await expect(Utils.userImport()).rejects.toThrow(SyntaxError);
+    expect(await titles()).toEqual(["Kept"]);
+  });
+});
+
+describe("Utils.userPdfExport", () => {
+  const pdfPath = () => join(tmp, "recipes.pdf");
+
+  it("writes recipes.pdf with one section per recipe in the store's order and shares it", async () => {
+    for (const title of ["Zucchini", "Apple pie", "Miso soup"]) {
+      await DatabaseService.createRecipe(
+        new Recipe({ title, ingredients: "1 thing", steps: "Do it.", servings: "SERVES-9" }),
+      );
+    }
+    await Utils.userPdfExport();
+    expect(sharedFiles).toEqual([[{ path: pdfPath(), mimeType: "application/pdf" }]]);
+    const pages = await readPdf(new Uint8Array(readFileSync(pdfPath())));
+    expect(pages.map((page) => page.items[0].text)).toEqual(await titles());
+    expect(pages.map((page) => page.text).join()).not.toContain("SERVES-9");
+  });
+
+  it("writes and shares a document without pages when there are no recipes", async () => {
+    await Utils.userPdfExport();
+    expect(sharedFiles).toHaveLength(1);
+    expect(await readPdf(new Uint8Array(readFileSync(pdfPath())))).toEqual([]);
+  });
+
+  it("fails before sharing when a recipe needs more than 20 pages", async () => {
+    await Utils.userPdfExport();
+    const earlier = readFileSync(pdfPath());
+    const ingredients = Array.from({ length: 1200 }, (_, i) => `${i + 1} g`).join("\n");
+    await DatabaseService.createRecipe(new Recipe({ title: "Endless", ingredients }));
+    await expect(Utils.userPdfExport()).rejects.toThrow("more than 20 pages");
+    expect(sharedFiles).toHaveLength(1);
+    expect(readFileSync(pdfPath())).toEqual(earlier);
+  });
+});
