@@ -1,12 +1,79 @@
+import type { ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import LinkIcon from "@mui/icons-material/Link";
+import StarRateRoundedIcon from "@mui/icons-material/StarRateRounded";
+import { pushPage } from "../navigation";
+import { openAddress } from "../platform/open_address";
+import { googlePlayAddress, sourceCodeAddress } from "../utilities/project_links";
+import { Utils } from "../utilities/utils";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
+import { HomePage } from "./home";
+import { PagesLayout } from "./pages_layout";
 
-/** The Settings page. */
+// The user hears nothing of a failed export or import; the console keeps a line for developers.
+function logFailure(error: unknown): void {
+  console.error(error);
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function importRecipes(): void {
+  // A fresh Home page lists what the import added; a failed import leaves the user here.
+  Utils.userImport().then(
+    () => pushPage(<PagesLayout page={<HomePage />} showBottomNavBar />),
+    logFailure,
+  );
+}
+
+/**
+ * The Settings page: the backup import and exports of the collection, and the about section. It
+ * has no state; every button starts a routine of `Utils` or opens an outside address.
+ */
 export function Settings() {
   return (
     <>
       <PageAppBar title="Settings" />
-      <PageBody />
+      <PageBody sx={{ px: "20px", py: "10px" }}>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "20px" }}>
+          <Heading>Import</Heading>
+          <Button variant="contained" onClick={importRecipes}>
+            Import recipes
+          </Button>
+          <Heading>Export</Heading>
+          <Button variant="contained" onClick={() => Utils.userExport().catch(logFailure)}>
+            Export recipes
+          </Button>
+          <Button variant="contained" onClick={() => Utils.userPdfExport().catch(logFailure)}>
+            Export recipes to PDF
+          </Button>
+          <Heading>About</Heading>
+          <Box
+            sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "20px" }}
+          >
+            <Typography sx={{ fontSize: 16 }}>
+              Mirtavo has been developed with {"\u2764\ufe0f"} by Tessavel
+            </Typography>
+            <Button startIcon={<LinkIcon />} onClick={() => void openAddress(sourceCodeAddress)}>
+              Source code (GitHub)
+            </Button>
+            <Button
+              startIcon={<StarRateRoundedIcon />}
+              onClick={() => void openAddress(googlePlayAddress)}
+            >
+              Rate Mirtavo on Google Play
+            </Button>
+          </Box>
+        </Box>
+      </PageBody>
     </>
   );
 }

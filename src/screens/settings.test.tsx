@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderApp } from "../../test/render_app";
+import { setUpTempStore } from "../../test/store_helpers";
+import { pop, routeStack } from "../navigation";
+import { answerPicksWith } from "../platform/file_picker_node";
+import { openedAddresses } from "../platform/open_address_node";
+import { googlePlayAddress, sourceCodeAddress } from "../utilities/project_links";
+import { Utils } from "../utilities/utils";
+import { PagesLayout } from "./pages_layout";
+import { Settings } from "./settings";
+
+setUpTempStore();
+let tmp = "";
+beforeEach(() => {
+  tmp = mkdtempSync(join(tmpdir(), "mirtavo-settings-"));
+  openedAddresses.length = 0;
+});
+afterEach(() => rmSync(tmp, { recursive: true, force: true }));
+
+const renderSettings = () =>
+  renderApp(<PagesLayout page={<Settings />} showBottomNavBar initialPageIndex={2} />);
+
+describe("the Settings page", () => {
+  it("shows its sections in order, and an app bar without a back arrow", () => {
+    renderSettings();
+    const bar = screen.getByRole("banner");
+    expect(within(bar).getByRole("heading", { level: 1 })).toHaveTextContent("Settings");
+    expect(within(bar).queryByRole("button")).toBeNull();
+    const body = screen.getByRole("main");
+    const items = [...body.querySelectorAll("h2, button, p")].map((e) => e.textContent);
+    expect(items).toEqual([
+      "Import",
+      "Import recipes",
+      "Export",
+      "Export recipes",
+      "Export recipes to PDF",
+      "About",
+      "Mirtavo has been developed with \u2764\ufe0f by Tessavel",
+      "Source code (GitHub)",
+      "Rate Mirtavo on Google Play",
+    ]);
+    for (const name of ["Import", "Export", "About"]) {
+      expect(screen.getByRole("heading", { name })).toHaveStyle({
+        fontSize: "20px",
+        fontWeight: "700",
+      });
+    }
+  });
+
+  it("pushes a fresh Home page over itself after an import, also a cancelled one", async () => {
+    answerPicksWith(null);
+    renderSettings();
+    await userEvent.click(screen.getByRole("button", { name: "Import recipes" }));
+    expect(await screen.findByRole("heading", { name: "Mirtavo" })).toBeVisible();
+    expect(routeStack.current).toHaveLength(2);
+    pop();
+    expect(await screen.findByRole("heading", { name: "Settings" })).toBeVisible();
+  });
+
+  it("stays in place without a message when the import fails", async () => {
+    const path = join(tmp, "notes.json");
+    writeFileSync(path, "not JSON");
+    answerPicksWith(path);
+    const failed = vi.spyOn(console, "error").mockImplementation(() => {});
+    renderSettings();
+    await userEvent.click(screen.getByRole("button", { name: "Import recipes" }));
+    await waitFor(() => expect(failed).toHaveBeenCalledWith(expect.any(SyntaxError)));
+    expect(routeStack.current).toHaveLength(1);
+    expect(screen.getByRole("heading", { name: "Settings" })).toBeVisible();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("starts the two exports", async () => {
+    const backup = vi.spyOn(Utils, "userExport").mockResolvedValue();
+    const pdf = vi.spyOn(Utils, "userPdfExport").mockResolvedValue();
+    renderSettings();
+    await userEvent.click(screen.getByRole("button", { name: "Export recipes" }));
+    expect(backup).toHaveBeenCalledTimes(1);
+    expect(pdf).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole("button", { name: "Export recipes to PDF" }));
+    expect(pdf).toHaveBeenCalledTimes(1);
+    expect(routeStack.current).toHaveLength(1);
+  });
+
+  it("opens the source code and the store page", async () => {
+    renderSettings();
+    await userEvent.click(screen.getByRole("button", { name: "Source code (GitHub)" }));
+    await userEvent.click(screen.getByRole("button", { name: "Rate Mirtavo on Google Play" }));
+    await waitFor(() => expect(openedAddresses).toEqual([sourceCodeAddress, googlePlayAddress]));
+    expect(googlePlayAddress).toBe(
+      "https://play.google.com/store/apps/details?id=com.tessavel.mirtavo",
+    );
+  });
+});
