@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { format } from "node:util";
 import { afterEach, beforeEach, vi } from "vitest";
 import { installNodePlatform } from "../src/platform/node";
 import {
@@ -38,7 +39,7 @@ export function setUpTempStore(): TempStore {
     installNodePlatform();
     setDatabaseFactory(createNodeDatabaseFactory());
     vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
-      store.output.push(args.map((arg) => (typeof arg === "string" ? arg : String(arg))).join(" "));
+      store.output.push(format(...args));
     });
   });
   afterEach(async () => {
