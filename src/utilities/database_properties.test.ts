@@ -133,7 +133,7 @@ const nest = (depth: number): unknown => {
 };
 const oddValue = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }),
-  fc.constantFrom(true, false, 1.5, -0, 1e300, 2 ** 53 + 1, 12345678901234567890, 0.1),
+  fc.constantFrom(true, false, 1.5, -0, 1e300, 2 ** 53 + 1, 1.2345678901234567e19, 0.1),
   fc.integer({ min: 100_000, max: 1_500_000 }).map((length) => "é☕".repeat(length / 2)),
   fc.integer({ min: 50, max: 2_000 }).map(nest),
 );
