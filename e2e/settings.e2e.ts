@@ -1,0 +1,225 @@
+import { readFile, writeFile } from "node:fs/promises";
+import type { Page } from "@playwright/test";
+import { readPdf } from "../src/utilities/pdf_read_back";
+import { googlePlayAddress, sourceCodeAddress } from "../src/utilities/project_links";
+import { test, expect } from "./fixtures";
+
+interface Row {
+  id: number | null;
+  steps: string | null;
+  title: string;
+  servings: string | null;
+  ingredients: string | null;
+  source: string | null;
+}
+
+const recipes: Row[] = [
+  {
+    id: 7,
+    steps: "Mélanger.\nCuire ❤️",
+    title: "Crème brûlée ▢",
+    servings: "4",
+    ingredients: "Œufs – 3\n“sucre” 100 g\nБорщ",
+    source: "https://www.example.com/creme",
+  },
+  { id: 8, steps: "Boil.", title: "Tea", servings: null, ingredients: "Water", source: null },
+  { id: 9, steps: null, title: "Apple pie", servings: null, ingredients: null, source: null },
+];
+
+const backupOf = (rows: Row[]) => JSON.stringify([["Recipes"], [rows]]);
+
+const nav = (page: Page) => page.getByRole("navigation", { name: "Main" });
+
+async function openSettings(page: Page): Promise<void> {
+  await nav(page).getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+}
+
+/** Picks `path` through the Settings page's "Import recipes". */
+async function importFile(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Import recipes" }).click();
+  await (await chooser).setFiles(path);
+}
+
+async function expectHomeListing(page: Page, titles: string[]): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+  for (const title of titles) {
+    await expect(page.getByRole("main").getByText(title, { exact: true })).toBeVisible();
+  }
+}
+
+/** Opens the app and fills its store through the import of a backup file. */
+async function startWith(page: Page, rows: Row[], path: string): Promise<void> {
+  await writeFile(path, backupOf(rows));
+  await page.goto("/");
+  await openSettings(page);
+  await importFile(page, path);
+  await expectHomeListing(
+    page,
+    rows.map((row) => row.title),
+  );
+}
+
+// Without the File System Access picker the page takes the file input, as on a phone.
+const withoutFileSystemAccess = () =>
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+    });
+  });
+
+test.describe("the backup files", () => {
+  withoutFileSystemAccess();
+
+  test("an exported file restores into a fresh profile", async ({
+    page,
+    browser,
+    appServer,
+  }, info) => {
+    await startWith(page, recipes, info.outputPath("seed.json"));
+    await openSettings(page);
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Export recipes", exact: true }).click();
+    const exported = await download;
+    expect(exported.suggestedFilename()).toBe("Mirtavo_Export.json");
+    const saved = info.outputPath("Mirtavo_Export.json");
+    await exported.saveAs(saved);
+    const [names, [rows]] = JSON.parse(await readFile(saved, "utf8")) as [string[], [Row[]]];
+    expect(names).toEqual(["Recipes"]);
+    expect(rows.map(({ id: _, ...row }) => row)).toEqual(recipes.map(({ id: _, ...row }) => row));
+
+    const fresh = await browser.newContext({
+      baseURL: appServer.url,
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+    });
+    try {
+      const other = await fresh.newPage();
+      await other.addInitScript(() => {
+        delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+      });
+      await other.goto("/");
+      await openSettings(other);
+      await importFile(other, saved);
+      await expectHomeListing(
+        other,
+        recipes.map((row) => row.title),
+      );
+      // Back from the fresh Home page is the Settings page the import started from.
+      await other.goBack();
+      await expect(other.getByRole("heading", { name: "Settings" })).toBeVisible();
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  test("a file that is not JSON leaves the Settings page in place", async ({ page }, info) => {
+    const path = info.outputPath("notes.json");
+    await writeFile(path, "Tea, Toast\n");
+    await page.goto("/");
+    await openSettings(page);
+    const failure = page.waitForEvent(
+      "console",
+      (message) => message.type() === "error" && message.text().includes("SyntaxError"),
+    );
+    await importFile(page, path);
+    await failure;
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Mirtavo" })).toHaveCount(0);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+
+  test("a cancelled picker still ends on a fresh Home page", async ({ page }) => {
+    await page.goto("/");
+    await openSettings(page);
+    // The file input reports a dismissed chooser with its cancel event.
+    await page.evaluate(() => {
+      const click = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+        if (this.type !== "file") return click.call(this);
+        queueMicrotask(() => this.dispatchEvent(new Event("cancel")));
+      };
+    });
+    await page.getByRole("button", { name: "Import recipes" }).click();
+    await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+  });
+});
+
+test("the File System Access picker is offered with the Mirtavo export type", async ({
+  page,
+}, info) => {
+  const path = info.outputPath("backup.json");
+  await writeFile(path, backupOf(recipes.slice(1, 2)));
+  await page.goto("/");
+  await openSettings(page);
+  const picked = await readFile(path, "utf8");
+  await page.evaluate((text) => {
+    const calls: unknown[] = [];
+    (window as unknown as { pickerCalls: unknown[] }).pickerCalls = calls;
+    (window as unknown as { showOpenFilePicker: unknown }).showOpenFilePicker = async (
+      options: unknown,
+    ) => {
+      calls.push(options);
+      return [{ getFile: async () => new File([text], "backup.json") }];
+    };
+  }, picked);
+  await page.getByRole("button", { name: "Import recipes" }).click();
+  await expectHomeListing(page, ["Tea"]);
+  expect(
+    await page.evaluate(() => (window as unknown as { pickerCalls: unknown[] }).pickerCalls),
+  ).toEqual([
+    {
+      types: [{ description: "Mirtavo export", accept: { "application/json": [".json"] } }],
+      multiple: false,
+    },
+  ]);
+});
+
+test("the PDF export downloads recipes.pdf with one section per recipe", async ({ page }, info) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => {
+    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+  });
+  await startWith(page, recipes, info.outputPath("seed.json"));
+  await openSettings(page);
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export recipes to PDF" }).click();
+  const pdf = await download;
+  expect(pdf.suggestedFilename()).toBe("recipes.pdf");
+  const saved = info.outputPath("recipes.pdf");
+  await pdf.saveAs(saved);
+  const pages = await readPdf(new Uint8Array(await readFile(saved)));
+  // Each section begins with its title, then the ingredients heading.
+  const sections = pages.map((p) => p.drawn.join(""));
+  expect(sections.map((text, i) => text.startsWith(`${recipes[i].title}Ingredients : `))).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  const first = sections[0];
+  for (const text of ["▢", "Œufs – 3", "“sucre” 100 g", "Борщ", "Cuire ❤"]) {
+    expect(first).toContain(text);
+  }
+  expect(pages.map((p) => p.text).join("\n")).not.toContain("example.com");
+});
+
+test("the two outside links open their addresses in new pages", async ({ page, context }) => {
+  // The network is closed: the outside pages are answered here, so only the address counts.
+  await context.route(/^https:\/\/(github\.com|play\.google\.com)\//, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>outside</title>" }),
+  );
+  await page.goto("/");
+  await openSettings(page);
+  for (const [name, address] of [
+    ["Source code (GitHub)", sourceCodeAddress],
+    ["Rate Mirtavo on Google Play", googlePlayAddress],
+  ]) {
+    const opened = context.waitForEvent("page");
+    await page.getByRole("button", { name }).click();
+    const outside = await opened;
+    await expect(outside).toHaveURL(address);
+    await outside.close();
+  }
+  await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+});
