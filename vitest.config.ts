@@ -4,6 +4,8 @@ import react from "@vitejs/plugin-react";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A generous limit: the suites run side by side, and property tests try hundreds of cases.
+    testTimeout: 60_000,
     projects: [
       {
         extends: true,
