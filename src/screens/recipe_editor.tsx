@@ -1,18 +1,126 @@
+import { useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Stack from "@mui/material/Stack";
+import TextField from "@mui/material/TextField";
+import CheckIcon from "@mui/icons-material/Check";
+import { parseUriReference } from "../extractor/uri";
+import { Recipe } from "../models/recipe";
+import { pushPage } from "../navigation";
+import { DatabaseService } from "../utilities/database";
+import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
+import { HomePage } from "./home";
+import { PagesLayout } from "./pages_layout";
 
 export interface RecipeEditorPageProps {
-  // Replaced by the stored or extracted recipe once the editor is built.
-  recipe?: object;
+  /** The recipe whose texts fill the form when the page is created; absent for an empty form. */
+  recipe?: Recipe;
+  /** True: Save rewrites the stored recipe with `recipe`'s id; false: Save stores a new one. */
   isUpdate: boolean;
 }
 
-/** The recipe editor. */
-export function RecipeEditorPage(_props: RecipeEditorPageProps) {
+type FieldName = "title" | "servings" | "ingredients" | "steps" | "source";
+
+const fields: readonly { name: FieldName; hint: string; multiline: boolean }[] = [
+  { name: "title", hint: "Title", multiline: false },
+  { name: "servings", hint: "Servings", multiline: false },
+  { name: "ingredients", hint: "Ingredients", multiline: true },
+  { name: "steps", hint: "Steps", multiline: true },
+  { name: "source", hint: "Recipe source URL", multiline: false },
+];
+
+type Texts = Record<FieldName, string>;
+type Messages = Partial<Record<FieldName, string>>;
+
+/** The messages of the fields that fail: the title needs a character, the source a valid URL. */
+function validate(texts: Texts): Messages {
+  const messages: Messages = {};
+  if (texts.title.length === 0) messages.title = "Please enter something.";
+  if (texts.source !== "" && parseUriReference(texts.source) === null) {
+    messages.source = "Please enter a valid URL";
+  }
+  return messages;
+}
+
+function logFailure(error: unknown): void {
+  console.error(error);
+}
+
+/**
+ * The form in which a recipe is written and stored. The texts live in the fields: they start from
+ * `recipe` when the page is created and stay when the page is handed a new description.
+ */
+export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
+  const [initialTexts] = useState<Texts>(() => ({
+    title: recipe?.title ?? "",
+    servings: recipe?.servings ?? "",
+    ingredients: recipe?.ingredients ?? "",
+    steps: recipe?.steps ?? "",
+    source: recipe?.source ?? "",
+  }));
+  const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | HTMLTextAreaElement>>>({});
+  const [messages, setMessages] = useState<Messages>({});
+
+  const onSave = () => {
+    const texts = Object.fromEntries(
+      fields.map(({ name }) => [name, inputs.current[name]?.value ?? ""]),
+    ) as Texts;
+    const failures = validate(texts);
+    setMessages(failures);
+    if (Object.keys(failures).length > 0) return;
+    if (isUpdate) {
+      DatabaseService.updateRecipe(new Recipe({ ...texts, id: recipe?.id ?? null })).catch(
+        logFailure,
+      );
+    } else {
+      DatabaseService.createRecipe(new Recipe(texts)).catch(logFailure);
+    }
+    void pushPage(<PagesLayout page={<HomePage />} showBottomNavBar />);
+  };
+
   return (
-    <>
-      <PageAppBar title="New Recipe" />
-      <PageBody />
-    </>
+    <Box
+      sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
+    >
+      <PageAppBar
+        title="New Recipe"
+        actions={
+          <IconButton aria-label="Save" onClick={onSave}>
+            <CheckIcon />
+          </IconButton>
+        }
+      />
+      <PageBody sx={{ px: "8px", py: "56px" }}>
+        <Stack
+          component="form"
+          noValidate
+          spacing="30px"
+          onSubmit={(event) => event.preventDefault()}
+        >
+          {fields.map(({ name, hint, multiline }) => (
+            <TextField
+              key={name}
+              placeholder={hint}
+              defaultValue={initialTexts[name]}
+              inputRef={(element: HTMLInputElement | HTMLTextAreaElement | null) => {
+                if (element) inputs.current[name] = element;
+              }}
+              slotProps={{ htmlInput: { "aria-label": hint } }}
+              error={messages[name] !== undefined}
+              helperText={messages[name]}
+              multiline={multiline}
+              minRows={multiline ? 1 : undefined}
+              maxRows={multiline ? 7 : undefined}
+              fullWidth
+            />
+          ))}
+        </Stack>
+      </PageBody>
+      <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>
+        <ExtractRecipeButton />
+      </Box>
+    </Box>
   );
 }

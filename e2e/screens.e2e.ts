@@ -1,0 +1,202 @@
+import type { Locator, Page } from "@playwright/test";
+import { test, expect } from "./fixtures";
+
+interface RecipeTexts {
+  title: string;
+  servings?: string;
+  ingredients?: string;
+  steps?: string;
+  source?: string;
+}
+
+const nav = (page: Page) => page.getByRole("navigation", { name: "Main" });
+const list = (page: Page) => page.getByRole("main");
+const row = (page: Page, title: string) =>
+  list(page).getByRole("button", { name: title, exact: true });
+
+/** Writes a recipe in the New tab and saves it; ends on the fresh Home page that the save opens. */
+async function createRecipe(page: Page, recipe: RecipeTexts) {
+  await nav(page).getByRole("button", { name: "New" }).click();
+  await expect(page.getByRole("heading", { name: "New Recipe" })).toBeVisible();
+  await page.getByRole("textbox", { name: "Title" }).fill(recipe.title);
+  if (recipe.servings) await page.getByRole("textbox", { name: "Servings" }).fill(recipe.servings);
+  if (recipe.ingredients) {
+    await page.getByRole("textbox", { name: "Ingredients" }).fill(recipe.ingredients);
+  }
+  if (recipe.steps) await page.getByRole("textbox", { name: "Steps" }).fill(recipe.steps);
+  if (recipe.source) {
+    await page.getByRole("textbox", { name: "Recipe source URL" }).fill(recipe.source);
+  }
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+  await expect(row(page, recipe.title)).toBeVisible();
+}
+
+async function shownTitles(page: Page): Promise<string[]> {
+  return list(page).getByRole("listitem").allTextContents();
+}
+
+/** Holds a finger on the element until it shows as selected. */
+async function touchLongPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await expect(target).toHaveClass(/Mui-selected/);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Holds the mouse button down on the element until it shows as selected. */
+async function mouseLongPress(page: Page, target: Locator) {
+  await target.hover();
+  await page.mouse.down();
+  await expect(target).toHaveClass(/Mui-selected/);
+  await page.mouse.up();
+}
+
+test.describe("the Home list, the recipe view and the editor", () => {
+  test("a recipe written in the New tab is listed on Home and survives a reload", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+    expect(await shownTitles(page)).toEqual([]);
+    await createRecipe(page, { title: "Apple Pie", servings: "6", steps: "peel\nbake" });
+    await expect(nav(page).getByRole("button", { name: "Home" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+
+    // The editor lies beneath the new Home page with its texts.
+    await page.goBack();
+    await expect(page.getByRole("textbox", { name: "Title" })).toHaveValue("Apple Pie");
+    await expect(page.getByRole("textbox", { name: "Steps" })).toHaveValue("peel\nbake");
+
+    await page.reload();
+    await expect(row(page, "Apple Pie")).toBeVisible();
+    expect(await shownTitles(page)).toEqual(["Apple Pie"]);
+  });
+
+  test("the search narrows the list as the user types", async ({ page }) => {
+    await page.goto("/");
+    for (const title of ["Apple Pie", "Banana Bread", "Mom's Apple Crumble"]) {
+      await createRecipe(page, { title });
+    }
+    await page.getByRole("button", { name: "Search" }).click();
+    const search = page.getByRole("textbox", { name: "Search" });
+    await search.pressSequentially("apple");
+    await expect.poll(() => shownTitles(page)).toEqual(["Apple Pie", "Mom's Apple Crumble"]);
+    await search.fill("mom's");
+    await expect.poll(() => shownTitles(page)).toEqual(["Mom's Apple Crumble"]);
+    await search.fill("");
+    await expect.poll(() => shownTitles(page)).toHaveLength(3);
+    await page.getByRole("button", { name: "Search" }).click();
+    await expect(search).toHaveCount(0);
+  });
+
+  test("two recipes selected by long presses are deleted after the confirmation", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    for (const title of ["Apple Pie", "Banana Bread", "Carrot Cake"]) {
+      await createRecipe(page, { title });
+    }
+    await mouseLongPress(page, row(page, "Apple Pie"));
+    await expect(page.getByRole("button", { name: "Delete" })).toBeVisible();
+    await touchLongPress(page, row(page, "Carrot Cake"));
+    // A right click is a long press too: it deselects, and a second one selects again.
+    await row(page, "Banana Bread").click({ button: "right" });
+    await expect(row(page, "Banana Bread")).toHaveClass(/Mui-selected/);
+    await row(page, "Banana Bread").click({ button: "right" });
+    await expect(row(page, "Banana Bread")).not.toHaveClass(/Mui-selected/);
+
+    await page.getByRole("button", { name: "Delete" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Delete selected recipes")).toBeVisible();
+    await expect(dialog.getByText("Are you sure?")).toBeVisible();
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row(page, "Apple Pie")).toHaveClass(/Mui-selected/);
+
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+    await expect.poll(() => shownTitles(page)).toEqual(["Banana Bread"]);
+    await expect(page.getByRole("button", { name: "Delete" })).toHaveCount(0);
+    await page.reload();
+    await expect(row(page, "Banana Bread")).toBeVisible();
+    expect(await shownTitles(page)).toEqual(["Banana Bread"]);
+  });
+
+  test("a recipe is viewed with ticks and keep-awake, edited, and Home is reloaded", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await createRecipe(page, {
+      title: "Pancakes",
+      servings: "4",
+      ingredients: "flour\nmilk\n\neggs",
+      steps: "mix\nfry",
+      source: "https://www.example.com/pancakes",
+    });
+    await row(page, "Pancakes").click();
+    await expect(page.getByRole("heading", { name: "Pancakes" })).toBeVisible();
+    await expect(nav(page)).toHaveCount(0);
+    await expect(page.getByText("Source: https://www.example.com/pancakes")).toBeVisible();
+
+    await page.getByText("milk").click();
+    await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
+    await page.getByRole("checkbox", { name: "fry" }).check();
+    await expect(page.getByText("fry", { exact: true })).toHaveCSS("opacity", "0.5");
+    await expect(page.getByText("mix", { exact: true })).toHaveCSS("opacity", "1");
+
+    const keepAwake = page.getByRole("button", { name: "Prevent your phone from going to sleep" });
+    await keepAwake.click();
+    await expect(page.getByText("Your phone won't go into standby mode")).toBeVisible();
+    await expect(keepAwake).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
+
+    await page.getByRole("button", { name: "Edit" }).click();
+    await expect(page.getByRole("heading", { name: "New Recipe" })).toBeVisible();
+    await expect(nav(page).getByRole("button", { name: "New" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+    await page.getByRole("textbox", { name: "Title" }).fill("Fluffy Pancakes");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => shownTitles(page)).toEqual(["Fluffy Pancakes"]);
+
+    await page.goBack(); // the editor
+    await expect(page.getByRole("textbox", { name: "Title" })).toHaveValue("Fluffy Pancakes");
+    await page.goBack(); // the view, as it was opened, ticks and all
+    await expect(page.getByRole("heading", { name: "Pancakes" })).toBeVisible();
+    await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
+    await page.goBack(); // the Home page that opened it, reloaded when the editor closed
+    await expect.poll(() => shownTitles(page)).toEqual(["Fluffy Pancakes"]);
+  });
+
+  test("going back shows the page beneath with its typed text and scroll position", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const long = "a long title that wraps onto several lines of the narrow phone screen, ".repeat(
+      3,
+    );
+    for (let index = 1; index <= 8; index++)
+      await createRecipe(page, { title: `${index} ${long}` });
+    await page.getByRole("button", { name: "Search" }).click();
+    await page.getByRole("textbox", { name: "Search" }).fill("long title");
+    await expect.poll(() => shownTitles(page)).toHaveLength(8);
+
+    const body = list(page);
+    await body.evaluate((element) => element.scrollTo(0, 400));
+    const target = row(page, `5 ${long}`.trim());
+    await target.click();
+    await expect(page.getByRole("heading", { name: `5 ${long}`.trim() })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole("textbox", { name: "Search" })).toHaveValue("long title");
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(400);
+    await expect(target).toBeInViewport();
+  });
+});

@@ -1,0 +1,199 @@
+import { describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { setUpTempStore } from "../../test/store_helpers";
+import { renderApp } from "../../test/render_app";
+import { Recipe } from "../models/recipe";
+import { pop } from "../navigation";
+import { DatabaseService } from "../utilities/database";
+import { longPressMs } from "../widgets/mirtavo_list_tile";
+import { HomePage } from "./home";
+import { PagesLayout } from "./pages_layout";
+
+setUpTempStore();
+
+async function store(...titles: string[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const title of titles) {
+    ids.push(await DatabaseService.createRecipe(new Recipe({ title, ingredients: "", steps: "" })));
+  }
+  return ids;
+}
+
+async function storedTitles(): Promise<(string | null)[]> {
+  return (await DatabaseService.getRecipes()).map((recipe) => recipe.title);
+}
+
+/** The titles of the rows shown, in order. */
+function shownTitles(): string[] {
+  const home = screen.getByRole("main");
+  return within(home)
+    .queryAllByRole("listitem")
+    .map((row) => row.textContent ?? "");
+}
+
+const row = (title: string) =>
+  within(screen.getByRole("main")).getByRole("button", { name: title });
+const isSelected = (title: string) => row(title).classList.contains("Mui-selected");
+const deleteButton = () => screen.queryByRole("button", { name: "Delete" });
+
+async function showHome(...titles: string[]) {
+  const ids = await store(...titles);
+  renderApp(<PagesLayout page={<HomePage />} showBottomNavBar />);
+  await waitFor(() => expect(shownTitles()).toEqual(titles));
+  return ids;
+}
+
+describe("HomePage", () => {
+  it("shows only the search button and no rows for an empty store", async () => {
+    renderApp(<PagesLayout page={<HomePage />} showBottomNavBar />);
+    expect(screen.getByRole("heading", { name: "Mirtavo" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Search" })).toBeInTheDocument();
+    expect(deleteButton()).toBeNull();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    await act(() => DatabaseService.getRecipes());
+    expect(shownTitles()).toEqual([]);
+  });
+
+  it("selects by long press, then by tap, and opens a recipe once nothing is selected", async () => {
+    await showHome("Apple Pie", "Banana Bread", "Carrot Cake");
+
+    // The context-menu action (a right click, or a finger held down) is a long press.
+    fireEvent.contextMenu(row("Apple Pie"));
+    expect(isSelected("Apple Pie")).toBe(true);
+    expect(deleteButton()).toBeInTheDocument();
+
+    fireEvent.click(row("Banana Bread"));
+    expect(isSelected("Banana Bread")).toBe(true);
+    fireEvent.contextMenu(row("Apple Pie"));
+    expect(isSelected("Apple Pie")).toBe(false);
+    expect(deleteButton()).toBeInTheDocument();
+    fireEvent.click(row("Banana Bread"));
+    expect(isSelected("Banana Bread")).toBe(false);
+    expect(deleteButton()).toBeNull();
+
+    fireEvent.click(row("Carrot Cake"));
+    expect(await screen.findByRole("heading", { name: "Carrot Cake" })).toBeInTheDocument();
+    // The view's frame has no bottom bar; Home's beneath is hidden.
+    expect(screen.queryByRole("navigation")).toBeNull();
+    act(() => pop());
+    expect(shownTitles()).toEqual(["Apple Pie", "Banana Bread", "Carrot Cake"]);
+  });
+
+  it("a press held for the long-press time selects; one that moves or ends early does not", async () => {
+    await showHome("Apple Pie", "Banana Bread");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const hold = (title: string) =>
+        fireEvent.pointerDown(row(title), { button: 0, clientX: 5, clientY: 5 });
+      hold("Apple Pie");
+      fireEvent.pointerMove(row("Apple Pie"), { clientX: 5, clientY: 40 });
+      hold("Banana Bread");
+      act(() => vi.advanceTimersByTime(longPressMs - 1));
+      fireEvent.pointerUp(row("Banana Bread"));
+      act(() => vi.advanceTimersByTime(1000));
+      expect(isSelected("Apple Pie")).toBe(false);
+      expect(isSelected("Banana Bread")).toBe(false);
+
+      hold("Apple Pie");
+      fireEvent.pointerMove(row("Apple Pie"), { clientX: 8, clientY: 8 }); // a finger's tremble
+      act(() => vi.advanceTimersByTime(longPressMs));
+      expect(isSelected("Apple Pie")).toBe(true);
+      fireEvent.pointerUp(row("Apple Pie"));
+      fireEvent.click(row("Apple Pie"), { detail: 1 }); // the click that ends the long press
+      expect(isSelected("Apple Pie")).toBe(true);
+      expect(deleteButton()).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("deletes selected recipes that a search hides, reloads the whole list and keeps the text", async () => {
+    const user = userEvent.setup();
+    await showHome("Apple Pie", "Banana Bread", "Carrot Cake", "Mom's Apple Crumble");
+    fireEvent.contextMenu(row("Apple Pie"));
+    fireEvent.contextMenu(row("Carrot Cake"));
+
+    await user.click(screen.getByRole("button", { name: "Search" }));
+    const search = screen.getByRole("textbox", { name: "Search" });
+    expect(search).toHaveValue("");
+    await user.type(search, "mom's");
+    await waitFor(() => expect(shownTitles()).toEqual(["Mom's Apple Crumble"]));
+    expect(deleteButton()).toBeInTheDocument();
+
+    await user.click(deleteButton()!);
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText("Delete selected recipes")).toBeInTheDocument();
+    expect(within(dialog).getByText("Are you sure?")).toBeInTheDocument();
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Delete", "Cancel"]);
+    await user.click(within(dialog).getByRole("button", { name: "Delete" }));
+
+    await waitFor(() => expect(shownTitles()).toEqual(["Banana Bread", "Mom's Apple Crumble"]));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(deleteButton()).toBeNull();
+    expect(screen.getByRole("textbox", { name: "Search" })).toHaveValue("mom's");
+    expect(await storedTitles()).toEqual(["Banana Bread", "Mom's Apple Crumble"]);
+  });
+
+  it.each([
+    ["Cancel", () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],
+    ["the back action", () => act(() => pop())],
+    ["a tap outside", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
+  ])("%s closes the dialog and keeps the selection", async (_name, close) => {
+    await showHome("Apple Pie", "Banana Bread");
+    fireEvent.contextMenu(row("Banana Bread"));
+    fireEvent.click(deleteButton()!);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    close();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(isSelected("Banana Bread")).toBe(true);
+    expect(shownTitles()).toEqual(["Apple Pie", "Banana Bread"]);
+    expect(await storedTitles()).toEqual(["Apple Pie", "Banana Bread"]);
+  });
+
+  it("the search button lists the whole collection when it shows and when it hides the field", async () => {
+    const user = userEvent.setup();
+    await showHome("Apple Pie", "Banana Bread");
+    const searchButton = screen.getByRole("button", { name: "Search" });
+    await user.click(searchButton);
+    await user.type(screen.getByRole("textbox", { name: "Search" }), "ban");
+    await waitFor(() => expect(shownTitles()).toEqual(["Banana Bread"]));
+
+    await store("Cherry Tart");
+    await user.click(searchButton);
+    expect(screen.queryByRole("textbox", { name: "Search" })).toBeNull();
+    await waitFor(() =>
+      expect(shownTitles()).toEqual(["Apple Pie", "Banana Bread", "Cherry Tart"]),
+    );
+
+    await store("Date Loaf");
+    await user.click(searchButton);
+    expect(screen.getByRole("textbox", { name: "Search" })).toHaveValue("");
+    await waitFor(() => expect(shownTitles()).toHaveLength(4));
+  });
+
+  it("two quick keystrokes end with the second one's result", async () => {
+    await showHome("Apple Pie", "Banana Bread", "Abbey Ale");
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    const search = screen.getByRole("textbox", { name: "Search" });
+    // Both queries are started before either answers.
+    fireEvent.change(search, { target: { value: "a" } });
+    fireEvent.change(search, { target: { value: "ab" } });
+    await waitFor(() => expect(shownTitles()).toEqual(["Abbey Ale"]));
+    await act(() => DatabaseService.getRecipes());
+    expect(shownTitles()).toEqual(["Abbey Ale"]);
+  });
+
+  it("shows titles as text and lists an empty title as a row that can be selected", async () => {
+    await showHome('<img src="x" onerror="alert(1)">', "");
+    expect(screen.getByText('<img src="x" onerror="alert(1)">')).toBeInTheDocument();
+    expect(document.querySelector("img")).toBeNull();
+    const empty = within(screen.getByRole("main")).getAllByRole("button")[1];
+    fireEvent.contextMenu(empty);
+    expect(empty).toHaveClass("Mui-selected");
+  });
+});

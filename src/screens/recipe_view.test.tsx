@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
+import { setUpTempStore } from "../../test/store_helpers";
+import { renderApp } from "../../test/render_app";
+import { Recipe } from "../models/recipe";
+import { pop } from "../navigation";
+import { keepAwakeRequests } from "../platform/keep_awake_node";
+import { openedAddresses } from "../platform/open_address_node";
+import { RecipeViewPage } from "./recipe_view";
+
+setUpTempStore();
+
+beforeEach(() => {
+  keepAwakeRequests.length = 0;
+  openedAddresses.length = 0;
+});
+
+function showRecipe(fields: ConstructorParameters<typeof Recipe>[0], reloadRecipes = vi.fn()) {
+  renderApp(<RecipeViewPage recipe={new Recipe(fields)} reloadRecipes={reloadRecipes} />);
+  return reloadRecipes;
+}
+
+/** The rows of the list under a heading, as [text, ticked]. */
+function lines(heading: "Ingredients :" | "Preparation :"): [string, boolean][] {
+  const list = screen.getByRole("heading", { name: heading }).nextElementSibling as HTMLElement;
+  return within(list)
+    .getAllByRole("checkbox")
+    .map((box) => [box.closest("label")!.textContent ?? "", (box as HTMLInputElement).checked]);
+}
+
+const keepAwakeSwitch = () =>
+  screen.getByRole("button", { name: "Prevent your phone from going to sleep" });
+
+describe("RecipeViewPage", () => {
+  it.each<[string | null, string[]]>([
+    [null, [""]],
+    ["", [""]],
+    ["2 eggs\n\n100 g flour", ["2 eggs", "100 g flour"]],
+    ["salt\n   \npepper\n", ["salt", "   ", "pepper"]],
+    ["\n\n", ["\n\n"]],
+  ])("lists the lines of %j as %j", (text, expected) => {
+    showRecipe({ title: "Pie", ingredients: text, steps: text });
+    expect(lines("Ingredients :").map(([line]) => line)).toEqual(expected);
+    expect(lines("Preparation :").map(([line]) => line)).toEqual(expected);
+  });
+
+  it("shows the title, servings and headings in their sizes, as text", () => {
+    showRecipe({ title: "<b>Pie</b>", servings: "4 <i>people</i>" });
+    const title = screen.getByRole("heading", { name: "<b>Pie</b>" });
+    expect(title).toHaveStyle({ fontSize: "30px", fontWeight: "700" });
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(screen.getByText("Servings:  4 <i>people</i>", exact)).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Ingredients :" })).toHaveStyle({
+      fontSize: "20px",
+      fontWeight: "700",
+    });
+    expect(document.querySelector("main b, main i")).toBeNull();
+  });
+
+  it.each([null, ""])("leaves the servings line empty for %j", (servings) => {
+    showRecipe({ title: "Pie", servings });
+    const line = screen.getByRole("heading", { name: "Pie" }).nextElementSibling!
+      .nextElementSibling!;
+    expect(line.textContent).toBe("");
+  });
+
+  it("ticks lines, dims ticked steps only, and keeps the ticks through keep-awake", async () => {
+    showRecipe({ title: "Pie", ingredients: "a\nb\nc", steps: "mix\n\nbake\ncool" });
+    fireEvent.click(screen.getByText("b")); // the row's text
+    fireEvent.click(within(screen.getByText("bake").closest("label")!).getByRole("checkbox"));
+    expect(lines("Ingredients :")).toEqual([
+      ["a", false],
+      ["b", true],
+      ["c", false],
+    ]);
+    expect(lines("Preparation :")).toEqual([
+      ["mix", false],
+      ["bake", true],
+      ["cool", false],
+    ]);
+    expect(screen.getByText("bake")).toHaveStyle({ opacity: "0.5" });
+    expect(screen.getByText("cool")).toHaveStyle({ opacity: "1" });
+    expect(screen.getByText("b")).toHaveStyle({ opacity: "1" });
+
+    fireEvent.click(keepAwakeSwitch());
+    expect(keepAwakeSwitch()).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByTestId("LockIcon")).toBeInTheDocument();
+    expect(await screen.findByText("Your phone won't go into standby mode")).toBeInTheDocument();
+    expect(lines("Ingredients :")[1]).toEqual(["b", true]);
+    expect(lines("Preparation :")[1]).toEqual(["bake", true]);
+
+    fireEvent.click(keepAwakeSwitch());
+    expect(screen.getByTestId("LockOpenIcon")).toBeInTheDocument();
+    fireEvent.click(keepAwakeSwitch());
+    expect(keepAwakeRequests).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ["https://www.example.com/pie", true],
+    ["javascript:alert(1)", true],
+    ["mailto:cook@example.com", true],
+    ["www.example.com/pie", false],
+    ["", false],
+    [null, false],
+    ["https://www.example.com/pie#step-2", false],
+    ["not a url at all", false],
+  ])("shows the source row for %j: %s", (source, shown) => {
+    showRecipe({ title: "Pie", source });
+    const row = screen.queryByRole("button", { name: `Source: ${source}` });
+    expect(row !== null).toBe(shown);
+  });
+
+  it.each([
+    ["https://www.example.com/pie", ["https://www.example.com/pie"]],
+    ["javascript:alert(1)", []],
+  ])("tapping the source row %s opens %j", async (source, opened) => {
+    showRecipe({ title: "Pie", source });
+    fireEvent.click(screen.getByRole("button", { name: `Source: ${source}` }));
+    await act(async () => {});
+    expect(openedAddresses).toEqual(opened);
+  });
+
+  it("edits the recipe in a frame with New selected and reloads the list when it closes", async () => {
+    const reloadRecipes = showRecipe({ id: 7, title: "Pie", steps: "bake" });
+    fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    expect(screen.getByRole("heading", { name: "New Recipe" })).toBeInTheDocument();
+    expect(screen.getByRole("textbox", { name: "Title" })).toHaveValue("Pie");
+    expect(screen.getByRole("button", { name: "New" })).toHaveAttribute("aria-current", "page");
+    expect(reloadRecipes).not.toHaveBeenCalled();
+    act(() => pop());
+    await waitFor(() => expect(reloadRecipes).toHaveBeenCalledTimes(1));
+    expect(reloadRecipes).toHaveBeenCalledWith();
+    expect(screen.getByRole("heading", { name: "Pie" })).toBeInTheDocument();
+  });
+});
