@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import {
   closedPort,
   startSiteServer,
+  type SiteAnswer,
   type SiteServer,
 } from "../src/extractor/fixtures/site_server";
 import { USER_AGENT } from "../src/extractor/http/http_client";
@@ -27,7 +28,7 @@ let relayOptions: Omit<RelayOptions, "port">;
 const logged: string[] = [];
 
 beforeAll(async () => {
-  site = await startSiteServer(({ address }) => {
+  site = await startSiteServer(({ address }): SiteAnswer => {
     const path = new URL(address).pathname;
     if (path === "/page")
       return { headers: { "Content-Type": "text/html; charset=utf-8" }, body: BYTES };
