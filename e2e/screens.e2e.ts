@@ -62,7 +62,13 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
     expect(await shownTitles(page)).toEqual([]);
-    await createRecipe(page, { title: "Apple Pie", servings: "6", steps: "peel\nbake" });
+    const ingredients = Array.from({ length: 12 }, (_, index) => `ingredient ${index + 1}`);
+    await createRecipe(page, {
+      title: "Apple Pie",
+      servings: "6",
+      ingredients: ingredients.join("\n"),
+      steps: "peel\nbake",
+    });
     await expect(nav(page).getByRole("button", { name: "Home" })).toHaveAttribute(
       "aria-current",
       "page",
@@ -72,6 +78,16 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await page.goBack();
     await expect(page.getByRole("textbox", { name: "Title" })).toHaveValue("Apple Pie");
     await expect(page.getByRole("textbox", { name: "Steps" })).toHaveValue("peel\nbake");
+    // Twelve lines: the field shows seven of them and scrolls inside.
+    const field = page.getByRole("textbox", { name: "Ingredients" });
+    await expect(field).toHaveValue(ingredients.join("\n"));
+    const { shown, lineHeight, scrolls } = await field.evaluate((element) => ({
+      shown: element.clientHeight,
+      lineHeight: parseFloat(getComputedStyle(element).lineHeight),
+      scrolls: element.scrollHeight > element.clientHeight,
+    }));
+    expect(Math.round(shown / lineHeight)).toBe(7);
+    expect(scrolls).toBe(true);
 
     await page.reload();
     await expect(row(page, "Apple Pie")).toBeVisible();
@@ -139,7 +155,7 @@ test.describe("the Home list, the recipe view and the editor", () => {
       steps: "mix\nfry",
       source: "https://www.example.com/pancakes",
     });
-    await row(page, "Pancakes").click();
+    await row(page, "Pancakes").tap();
     await expect(page.getByRole("heading", { name: "Pancakes" })).toBeVisible();
     await expect(nav(page)).toHaveCount(0);
     await expect(page.getByText("Source: https://www.example.com/pancakes")).toBeVisible();
