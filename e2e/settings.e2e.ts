@@ -49,29 +49,32 @@ async function expectHomeListing(page: Page, titles: string[]): Promise<void> {
   }
 }
 
-/** Opens the app and fills its store through the import of a backup file. */
-async function startWith(page: Page, rows: Row[], path: string): Promise<void> {
-  await writeFile(path, backupOf(rows));
+// Without the File System Access picker the page takes the file input, as on a phone.
+const useFileInput = (page: Page) =>
+  page.addInitScript(() => {
+    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+  });
+
+/** Opens the app on a page that picks with the file input, and imports the file at `path`. */
+async function restore(page: Page, path: string, titles: string[]): Promise<void> {
+  await useFileInput(page);
   await page.goto("/");
   await openSettings(page);
   await importFile(page, path);
-  await expectHomeListing(
+  await expectHomeListing(page, titles);
+}
+
+/** Opens the app with its store filled through the import of a backup of `rows`. */
+async function startWith(page: Page, rows: Row[], path: string): Promise<void> {
+  await writeFile(path, backupOf(rows));
+  await restore(
     page,
+    path,
     rows.map((row) => row.title),
   );
 }
 
-// Without the File System Access picker the page takes the file input, as on a phone.
-const withoutFileSystemAccess = () =>
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-    });
-  });
-
 test.describe("the backup files", () => {
-  withoutFileSystemAccess();
-
   test("an exported file restores into a fresh profile", async ({
     page,
     browser,
@@ -96,14 +99,9 @@ test.describe("the backup files", () => {
     });
     try {
       const other = await fresh.newPage();
-      await other.addInitScript(() => {
-        delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-      });
-      await other.goto("/");
-      await openSettings(other);
-      await importFile(other, saved);
-      await expectHomeListing(
+      await restore(
         other,
+        saved,
         recipes.map((row) => row.title),
       );
       // Back from the fresh Home page is the Settings page the import started from.
@@ -117,6 +115,7 @@ test.describe("the backup files", () => {
   test("a file that is not JSON leaves the Settings page in place", async ({ page }, info) => {
     const path = info.outputPath("notes.json");
     await writeFile(path, "Tea, Toast\n");
+    await useFileInput(page);
     await page.goto("/");
     await openSettings(page);
     const failure = page.waitForEvent(
@@ -131,6 +130,7 @@ test.describe("the backup files", () => {
   });
 
   test("a cancelled picker still ends on a fresh Home page", async ({ page }) => {
+    await useFileInput(page);
     await page.goto("/");
     await openSettings(page);
     // The file input reports a dismissed chooser with its cancel event.
@@ -177,10 +177,6 @@ test("the File System Access picker is offered with the Mirtavo export type", as
 });
 
 test("the PDF export downloads recipes.pdf with one section per recipe", async ({ page }, info) => {
-  test.setTimeout(90_000);
-  await page.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
   await startWith(page, recipes, info.outputPath("seed.json"));
   await openSettings(page);
   const download = page.waitForEvent("download");
