@@ -80,7 +80,7 @@ describe("HomePage", () => {
     expect(shownTitles()).toEqual(["Apple Pie", "Banana Bread", "Carrot Cake"]);
   });
 
-  it("a press held for the long-press time selects; one that moves or ends early does not", async () => {
+  it("a press held for the long-press time selects; one that moves, scrolls or ends early does not", async () => {
     await showHome("Apple Pie", "Banana Bread");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
@@ -93,6 +93,10 @@ describe("HomePage", () => {
       fireEvent.pointerUp(row("Banana Bread"));
       act(() => vi.advanceTimersByTime(1000));
       expect(isSelected("Apple Pie")).toBe(false);
+      expect(isSelected("Banana Bread")).toBe(false);
+      hold("Banana Bread");
+      fireEvent.scroll(screen.getByRole("main"));
+      act(() => vi.advanceTimersByTime(1000));
       expect(isSelected("Banana Bread")).toBe(false);
 
       hold("Apple Pie");

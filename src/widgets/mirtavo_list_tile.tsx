@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from "react";
+import { useEffect, useState, type MouseEvent, type PointerEvent } from "react";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import type { Recipe } from "../models/recipe";
@@ -75,72 +75,96 @@ export function RecipeListTile({
   );
 }
 
+/** One press on a row, from the pointer going down to the click that ends it. */
+class PressGesture {
+  private timer: number | undefined;
+  private x = 0;
+  private y = 0;
+  /** The pointer was held down long enough in this press. */
+  private held = false;
+  /** A long press was handled: the click that ends the press belongs to it. */
+  private pressed = false;
+  private readonly onScroll = () => this.cancel();
+
+  /** A new press; none has been held or handled yet. */
+  reset(): void {
+    this.cancel();
+    this.held = false;
+    this.pressed = false;
+  }
+
+  /** Waits for the pointer to be held down at (x, y) for the long-press time. */
+  hold(x: number, y: number, onHeld: () => void): void {
+    this.x = x;
+    this.y = y;
+    this.timer = window.setTimeout(() => {
+      this.held = true;
+      onHeld();
+    }, longPressMs);
+    // A scroll of the page (or of anything) while the pointer is down is no press.
+    window.addEventListener("scroll", this.onScroll, { capture: true, passive: true });
+  }
+
+  moveTo(x: number, y: number): void {
+    if (Math.hypot(x - this.x, y - this.y) > moveTolerancePx) this.cancel();
+  }
+
+  /** This press was handled as a long press. */
+  longPressed(): void {
+    this.cancel();
+    this.pressed = true;
+  }
+
+  /** Whether the pointer was held long enough, asked once per press. */
+  takeHeld(): boolean {
+    const held = this.held;
+    this.held = false;
+    return held;
+  }
+
+  /** Whether this press was handled as a long press, asked once per press. */
+  takeLongPressed(): boolean {
+    const pressed = this.pressed;
+    this.pressed = false;
+    return pressed;
+  }
+
+  /** Stops waiting for the long-press time. */
+  cancel(): void {
+    window.clearTimeout(this.timer);
+    this.timer = undefined;
+    window.removeEventListener("scroll", this.onScroll, { capture: true });
+  }
+}
+
 /** Tells a tap from a long press, for fingers, mice and the context-menu action alike. */
 function useLongPress(onTap: () => void, onLongPress: () => void) {
-  const gesture = useRef({
-    timer: undefined as number | undefined,
-    x: 0,
-    y: 0,
-    /** The pointer was held down long enough in this gesture. */
-    held: false,
-    /** A long press was handled: the click that ends the gesture belongs to it. */
-    pressed: false,
-  });
-
-  useEffect(() => {
-    const current = gesture.current;
-    return () => window.clearTimeout(current.timer);
-  }, []);
-
-  const cancel = () => {
-    window.clearTimeout(gesture.current.timer);
-    gesture.current.timer = undefined;
-  };
+  const [gesture] = useState(() => new PressGesture());
+  useEffect(() => () => gesture.cancel(), [gesture]);
 
   const longPress = () => {
-    cancel();
-    gesture.current.pressed = true;
+    gesture.longPressed();
     onLongPress();
   };
 
   return {
     onPointerDown(event: PointerEvent) {
-      cancel();
-      gesture.current = {
-        timer: undefined,
-        x: event.clientX,
-        y: event.clientY,
-        held: false,
-        pressed: false,
-      };
-      if (event.button !== 0) return;
-      gesture.current.timer = window.setTimeout(() => {
-        gesture.current.held = true;
-        longPress();
-      }, longPressMs);
+      gesture.reset();
+      if (event.button === 0) gesture.hold(event.clientX, event.clientY, longPress);
     },
-    onPointerMove(event: PointerEvent) {
-      const { x, y, timer } = gesture.current;
-      if (timer === undefined) return;
-      if (Math.hypot(event.clientX - x, event.clientY - y) > moveTolerancePx) cancel();
-    },
+    onPointerMove: (event: PointerEvent) => gesture.moveTo(event.clientX, event.clientY),
     // A touch that turns into a scroll is cancelled by the browser.
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
+    onPointerUp: () => gesture.cancel(),
+    onPointerCancel: () => gesture.cancel(),
+    onPointerLeave: () => gesture.cancel(),
     onContextMenu(event: MouseEvent) {
       event.preventDefault();
       // A finger held down brings the context menu too: that press has been handled already.
-      if (gesture.current.held) {
-        gesture.current.held = false;
-        return;
-      }
-      longPress();
+      if (!gesture.takeHeld()) longPress();
     },
     onClick(event: MouseEvent) {
       // The click that ends a long press is part of it; a click from the keyboard never is.
-      const endsLongPress = gesture.current.pressed && event.detail !== 0;
-      gesture.current.pressed = false;
+      const endsLongPress = gesture.takeLongPressed() && event.detail !== 0;
       if (!endsLongPress) onTap();
     },
   };
