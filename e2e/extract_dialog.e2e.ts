@@ -1,0 +1,151 @@
+import type { Page } from "@playwright/test";
+import { test as base, expect } from "./fixtures";
+import { startSiteServer, type SitePage, type SiteServer } from "./site_server";
+import { siteCases, unsupportedAddress, unsupportedPage } from "./site_pages";
+
+// The recipe sites are a fixture server on loopback, reached by the app's relay through the
+// standard HTTP_PROXY setting: the whole road of an import runs as it does in use.
+const pages: Record<string, SitePage> = {
+  [unsupportedAddress]: { body: unsupportedPage },
+  ...Object.fromEntries(siteCases.map((c) => [c.address, { body: c.html }])),
+};
+
+const test = base.extend<object, { siteServer: SiteServer }>({
+  siteServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
+    async ({}, use) => {
+      const server = await startSiteServer(pages);
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  serverEnv: [
+    async ({ siteServer }, use) => {
+      await use({ HTTP_PROXY: siteServer.proxyUrl, http_proxy: siteServer.proxyUrl });
+    },
+    { scope: "worker" },
+  ],
+});
+
+async function openDialog(page: Page) {
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "New" }).click();
+  return openDialogHere(page);
+}
+
+async function openDialogHere(page: Page) {
+  await page.getByRole("button", { name: "Extract recipe from a website" }).click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("Extract recipe from a website")).toBeVisible();
+  return dialog;
+}
+
+/** The editor field with the hint `hint` on the route in sight; covered routes hold their own. */
+function field(page: Page, hint: string) {
+  return page.locator(`[placeholder="${hint}"]:visible`);
+}
+
+function failureLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    if (message.text() === "Failed to extract recipe") lines.push(message.text());
+  });
+  return lines;
+}
+
+test.describe("importing a recipe from a website", () => {
+  for (const site of siteCases) {
+    test(`a ${site.site} page fills the editor, and nothing is stored before Save`, async ({
+      page,
+    }) => {
+      const dialog = await openDialog(page);
+      await dialog.getByRole("textbox").fill(site.address);
+      await dialog.getByRole("button", { name: "OK" }).click();
+
+      await expect(field(page, "Title")).toHaveValue(site.expected.title);
+      await expect(field(page, "Servings")).toHaveValue(site.expected.servings);
+      await expect(field(page, "Ingredients")).toHaveValue(site.expected.ingredients);
+      await expect(field(page, "Steps")).toHaveValue(site.expected.steps);
+      await expect(field(page, "Recipe source URL")).toHaveValue(site.address);
+      const nav = page.getByRole("navigation", { name: "Main" });
+      await expect(nav.getByRole("button", { name: "New" })).toHaveAttribute(
+        "aria-current",
+        "page",
+      );
+
+      // Home, reached from the filled editor's frame, lists nothing yet.
+      await nav.getByRole("button", { name: "Home" }).click();
+      await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+      await expect(page.getByText(site.expected.title)).toHaveCount(0);
+    });
+  }
+
+  test("saving lists the recipe on Home; going back shows the dialog with the address", async ({
+    page,
+  }) => {
+    const [site] = siteCases;
+    const dialog = await openDialog(page);
+    await dialog.getByRole("textbox").fill(site.address);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(field(page, "Title")).toHaveValue(site.expected.title);
+
+    await page.goBack();
+    await expect(page.getByRole("dialog").getByRole("textbox")).toHaveValue(site.address);
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await expect(field(page, "Title")).toHaveValue(site.expected.title);
+
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+    await expect(page.getByText(site.expected.title)).toBeVisible();
+  });
+
+  const failures = [
+    { what: "an unsupported site", text: unsupportedAddress },
+    { what: "an empty field", text: "" },
+    { what: "an unparsable address", text: "1http://www.allrecipes.com:x/" },
+  ];
+  for (const failure of failures) {
+    test(`${failure.what} shows the message once and keeps the text`, async ({ page }) => {
+      const lines = failureLines(page);
+      const dialog = await openDialog(page);
+      await dialog.getByRole("textbox").fill(failure.text);
+      // The keyboard's enter key does what OK does.
+      await dialog.getByRole("textbox").press("Enter");
+      await expect(page.getByRole("alert")).toHaveText("Failed to extract recipe");
+      await expect(page.getByRole("alert")).toHaveCount(1);
+      expect(lines).toHaveLength(1);
+      await expect(dialog.getByRole("textbox")).toHaveValue(failure.text);
+      await expect(dialog).toBeVisible();
+    });
+  }
+
+  test("a result that arrives after Cancel shows nothing", async ({ page, siteServer }) => {
+    let release!: () => void;
+    const address = "http://www.allrecipes.com/recipe/2/slow/";
+    pages[address] = { body: siteCases[0].html, hold: new Promise((r) => (release = () => r(0))) };
+    const lines = failureLines(page);
+    const dialog = await openDialog(page);
+    await dialog.getByRole("textbox").fill(address);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => siteServer.requests.includes(address)).toBe(true);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    const answered = page.waitForResponse((response) => response.url().includes("/api/fetch"));
+    release();
+    await answered;
+    // A second extraction needs a round trip of its own, so the first has ended when it ends.
+    const second = await openDialogHere(page);
+    await second.getByRole("textbox").fill(siteCases[1].address);
+    await second.getByRole("button", { name: "OK" }).click();
+    await expect(field(page, "Title")).toHaveValue(siteCases[1].expected.title);
+    expect(lines).toHaveLength(0);
+    // Beneath the second dialog lies the untouched New tab: the first result pushed no editor.
+    await page.goBack();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(field(page, "Title")).toHaveValue("");
+  });
+});
