@@ -2,6 +2,7 @@ import { statSync, readdirSync, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAppServer } from "./app";
+import { relayWarning } from "./relay";
 
 const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const distDir = join(root, "dist");
@@ -38,6 +39,8 @@ async function main(): Promise<void> {
     const actualPort = typeof address === "object" && address ? address.port : port;
     const shownHost = host.includes(":") ? `[${host}]` : host;
     console.log(`Mirtavo is running at http://${shownHost}:${actualPort}`);
+    const warning = relayWarning(host);
+    if (warning) console.warn(warning);
   });
   const stop = () => {
     server.close(() => process.exit(0));
