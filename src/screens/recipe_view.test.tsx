@@ -10,7 +10,7 @@ import {
 import { setUpTempStore } from "../../test/store_helpers";
 import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
-import { pop } from "../navigation";
+import { pop, pushPage } from "../navigation";
 import { keepAwakeRequests } from "../platform/keep_awake_node";
 import { openedAddresses } from "../platform/open_address_node";
 import { RecipeViewPage } from "./recipe_view";
@@ -100,6 +100,22 @@ describe("RecipeViewPage", () => {
     expect(screen.getByTestId("LockOpenIcon")).toBeInTheDocument();
     fireEvent.click(keepAwakeSwitch());
     expect(keepAwakeRequests).toEqual([true, false, true]);
+  });
+
+  it("leaves keep-awake on when it is closed, and a page opened afresh shows the switch off", () => {
+    renderApp(<p>beneath</p>);
+    const open = (title: string) =>
+      act(
+        () =>
+          void pushPage(<RecipeViewPage recipe={new Recipe({ title })} reloadRecipes={() => {}} />),
+      );
+    open("Pie");
+    fireEvent.click(keepAwakeSwitch());
+    act(() => pop());
+    expect(screen.queryByRole("heading", { name: "Pie" })).toBeNull();
+    open("Tart");
+    expect(keepAwakeSwitch()).toHaveAttribute("aria-pressed", "false");
+    expect(keepAwakeRequests).toEqual([true]);
   });
 
   it.each([

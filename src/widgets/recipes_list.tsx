@@ -37,8 +37,9 @@ export function RecipeListView({
   useLayoutEffect(() => {
     const list = listRef.current!;
     const scroller = scrollContainerOf(list);
-    const margin =
-      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const margin = Math.round(
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+    );
     if (viewport?.scroller !== scroller || viewport.margin !== margin) {
       setViewport({ scroller, margin });
     }
