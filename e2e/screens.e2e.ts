@@ -215,4 +215,33 @@ test.describe("the Home list, the recipe view and the editor", () => {
     expect(await body.evaluate((element) => element.scrollTop)).toBe(400);
     await expect(target).toBeInViewport();
   });
+
+  test("the source row opens a web address in a new context without access back, and never a script", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await page.goto("/");
+    const address = `${baseURL}/recipes/pie?from=source`;
+    await createRecipe(page, { title: "Pie", source: address });
+    await createRecipe(page, { title: "Trap", source: "javascript:document.title='run'" });
+
+    await row(page, "Pie").click();
+    const opened = context.waitForEvent("page");
+    await page.getByRole("button", { name: `Source: ${address}` }).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(address);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await popup.close();
+
+    await page.goBack();
+    await row(page, "Trap").click();
+    const pages = context.pages().length;
+    await page.getByRole("button", { name: "Source: javascript:document.title='run'" }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(row(page, "Trap")).toBeVisible();
+    expect(context.pages()).toHaveLength(pages);
+    await expect(page).toHaveTitle("Mirtavo");
+  });
 });
