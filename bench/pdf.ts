@@ -163,6 +163,8 @@ export async function startBrowserBench(): Promise<{
  */
 export async function openApp(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // tsx compiles with esbuild's keepNames, whose `__name` helper the page does not have.
+  await context.addInitScript("globalThis.__name = (target) => target;");
   const page = await context.newPage();
   await page.addInitScript(() => {
     delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;

@@ -1,0 +1,102 @@
+import type { Page } from "@playwright/test";
+import { median, type BenchRow } from "./bench_row";
+import {
+  backupText,
+  benchRecipes,
+  openApp,
+  openSettings,
+  rendererPeak,
+  startBrowserBench,
+  timedExport,
+} from "./pdf";
+
+// The backup files of 10,000 recipes in Chromium, through the Settings page of the built app:
+// the export from the tap to the download, the import from the picked file to the fresh Home page.
+// Target: the import under 1 s.
+
+const count = 10_000;
+
+/** Picks `text` as the backup file; the milliseconds from the pick to the fresh Home page. */
+async function timedImport(page: Page, text: string): Promise<number> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Import recipes" }).click();
+  const shown = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const home = [...document.querySelectorAll("h1")].some(
+            (heading) => heading.textContent === "Mirtavo" && heading.checkVisibility(),
+          );
+          if (home) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  await (
+    await chooser
+  ).setFiles({
+    name: "Mirtavo_Export.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(text),
+  });
+  const end = await shown;
+  const start = await page.evaluate(
+    () => (window as unknown as { benchTimes: { change: number } }).benchTimes.change,
+  );
+  return end - start;
+}
+
+export default async function (): Promise<BenchRow[]> {
+  const { server, browser, stop } = await startBrowserBench();
+  const text = backupText(benchRecipes(count));
+  try {
+    const imports: number[] = [];
+    const repeats: number[] = [];
+    let page: Page | null = null;
+    for (let run = 0; run < 3; run++) {
+      page = await openApp(browser, server.url);
+      await openSettings(page);
+      imports.push(await timedImport(page, text));
+      await openSettings(page);
+      // The same file again: every title is stored, nothing is added.
+      repeats.push(await timedImport(page, text));
+      if (run < 2) await page.context().close();
+    }
+    await openSettings(page!);
+    const exports: number[] = [];
+    let size = 0;
+    const memory = await rendererPeak(browser, async () => {
+      for (let run = 0; run < 3; run++) {
+        const result = await timedExport(page!, "Export recipes");
+        exports.push(result.ms);
+        size = result.bytes;
+      }
+    });
+    return [
+      {
+        name: `import of ${count} recipes: file picked to Home shown (median of 3)`,
+        value: median(imports),
+        unit: "ms",
+      },
+      {
+        name: `import of the same ${count} again, all skipped (median of 3)`,
+        value: median(repeats),
+        unit: "ms",
+      },
+      {
+        name: `export of ${count} recipes: tap to download (median of 3)`,
+        value: median(exports),
+        unit: "ms",
+      },
+      { name: `export file of ${count} recipes`, value: size / 1024 / 1024, unit: "MB" },
+      {
+        name: `export of ${count} recipes: renderer peak memory`,
+        value: memory.peak / 1024 / 1024,
+        unit: "MB",
+      },
+    ];
+  } finally {
+    await stop();
+  }
+}
