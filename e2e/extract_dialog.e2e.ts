@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { test as base, expect } from "./fixtures";
-import { startSiteServer, type SitePage, type SiteServer } from "./site_server";
+import { expect } from "./fixtures";
+import { testWithSites } from "./site_fixtures";
+import type { SitePage } from "./site_server";
 import { siteCases, unsupportedAddress, unsupportedPage } from "./site_pages";
 
 // The recipe sites are a fixture server on loopback, reached by the app's relay through the
@@ -10,23 +11,7 @@ const pages: Record<string, SitePage> = {
   ...Object.fromEntries(siteCases.map((c) => [c.address, { body: c.html }])),
 };
 
-const test = base.extend<object, { siteServer: SiteServer }>({
-  siteServer: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
-    async ({}, use) => {
-      const server = await startSiteServer(pages);
-      await use(server);
-      await server.close();
-    },
-    { scope: "worker" },
-  ],
-  serverEnv: [
-    async ({ siteServer }, use) => {
-      await use({ HTTP_PROXY: siteServer.proxyUrl, http_proxy: siteServer.proxyUrl });
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testWithSites(pages);
 
 async function openDialog(page: Page) {
   await page.goto("/");
