@@ -1,36 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { createRecipe, nav, row } from "./app_actions";
 
-interface RecipeTexts {
-  title: string;
-  servings?: string;
-  ingredients?: string;
-  steps?: string;
-  source?: string;
-}
-
-const nav = (page: Page) => page.getByRole("navigation", { name: "Main" });
 const list = (page: Page) => page.getByRole("main");
-const row = (page: Page, title: string) =>
-  list(page).getByRole("button", { name: title, exact: true });
-
-/** Writes a recipe in the New tab and saves it; ends on the fresh Home page that the save opens. */
-async function createRecipe(page: Page, recipe: RecipeTexts) {
-  await nav(page).getByRole("button", { name: "New" }).click();
-  await expect(page.getByRole("heading", { name: "New Recipe" })).toBeVisible();
-  await page.getByRole("textbox", { name: "Title" }).fill(recipe.title);
-  if (recipe.servings) await page.getByRole("textbox", { name: "Servings" }).fill(recipe.servings);
-  if (recipe.ingredients) {
-    await page.getByRole("textbox", { name: "Ingredients" }).fill(recipe.ingredients);
-  }
-  if (recipe.steps) await page.getByRole("textbox", { name: "Steps" }).fill(recipe.steps);
-  if (recipe.source) {
-    await page.getByRole("textbox", { name: "Recipe source URL" }).fill(recipe.source);
-  }
-  await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
-  await expect(row(page, recipe.title)).toBeVisible();
-}
 
 async function shownTitles(page: Page): Promise<string[]> {
   return list(page).getByRole("listitem").allTextContents();
