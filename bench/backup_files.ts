@@ -5,6 +5,7 @@ import {
   benchRecipes,
   openApp,
   openSettings,
+  pickBackupFile,
   rendererPeak,
   startBrowserBench,
   timedExport,
@@ -18,8 +19,7 @@ const count = 10_000;
 
 /** Picks `text` as the backup file; the milliseconds from the pick to the fresh Home page. */
 async function timedImport(page: Page, text: string): Promise<number> {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Import recipes" }).click();
+  // The Home page's title appears with the frame pushed once the import has completed.
   const shown = page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -33,13 +33,7 @@ async function timedImport(page: Page, text: string): Promise<number> {
         check();
       }),
   );
-  await (
-    await chooser
-  ).setFiles({
-    name: "Mirtavo_Export.json",
-    mimeType: "application/json",
-    buffer: Buffer.from(text),
-  });
+  await pickBackupFile(page, text);
   const end = await shown;
   const start = await page.evaluate(
     () => (window as unknown as { benchTimes: { change: number } }).benchTimes.change,

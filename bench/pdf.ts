@@ -195,8 +195,8 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Settings" }).waitFor();
 }
 
-/** Imports `text` as a picked backup file; resolves once the fresh Home page is shown. */
-export async function importBackup(page: Page, text: string): Promise<void> {
+/** Taps "Import recipes" and picks `text` as the backup file. */
+export async function pickBackupFile(page: Page, text: string): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Import recipes" }).click();
   await (
@@ -206,6 +206,11 @@ export async function importBackup(page: Page, text: string): Promise<void> {
     mimeType: "application/json",
     buffer: Buffer.from(text),
   });
+}
+
+/** Imports `text` as a picked backup file; resolves once the fresh Home page is shown. */
+export async function importBackup(page: Page, text: string): Promise<void> {
+  await pickBackupFile(page, text);
   await page.getByRole("heading", { name: "Mirtavo" }).waitFor();
 }
 
