@@ -75,7 +75,7 @@ describe("the recipes PDF", () => {
       {
         title: "Soup",
         ingredients: "1 onion\n\n  2 leeks",
-        steps: "Chop the onion.",
+        steps: "Chop (finely) the onion \\ 50%.",
         servings: "4 SERVINGS-MARK",
         source: "https://www.example.com/soup-source-mark",
       } as PdfRecipe,
@@ -86,7 +86,7 @@ describe("the recipes PDF", () => {
       "1 onion",
       "  2 leeks",
       "Instructions : ",
-      "Chop the onion.",
+      "Chop (finely) the onion \\ 50%.",
     ]);
     expect(page.text).not.toMatch(/SERVINGS-MARK|source-mark|example/);
   });
