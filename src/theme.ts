@@ -111,7 +111,11 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
           },
         },
       },
-      MuiFormHelperText: { styleOverrides: { root: { color: c.red.hex } } },
+      // Validation messages are drawn in the on-error colour: the error colour (surface2) on the
+      // base background is too faint to read.
+      MuiFormHelperText: {
+        styleOverrides: { root: { color: c.red.hex, "&.Mui-error": { color: c.red.hex } } },
+      },
       MuiCheckbox: { styleOverrides: { root: { color: text, "&.Mui-checked": { color: text } } } },
       MuiSnackbarContent: {
         styleOverrides: { root: { backgroundColor: text, color: base } },
