@@ -219,3 +219,47 @@ test("the two outside links open their addresses in new pages", async ({ page, c
   }
   await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
 });
+
+test("a phone's share sheet gets the file itself, and a refused share still downloads", async ({
+  page,
+}) => {
+  // The share sheet is the phone's: it is stood in for here, and records what it was handed.
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    let answer = "AbortError";
+    Object.assign(window, { shared, answerShareWith: (name: string) => (answer = name) });
+    navigator.canShare = (data?: ShareData) => Boolean(data?.files?.length);
+    navigator.share = async (data?: ShareData) => {
+      const files = await Promise.all(
+        (data?.files ?? []).map(async (file) => [file.name, file.type, await file.text()]),
+      );
+      shared.push({ files, keys: Object.keys(data ?? {}) });
+      throw new DOMException("share refused", answer);
+    };
+  });
+  await page.goto("/");
+  await openSettings(page);
+  const downloads: string[] = [];
+  page.on("download", (download) => downloads.push(download.suggestedFilename()));
+  const sharedCount = () =>
+    page.evaluate(() => (window as unknown as { shared: [] }).shared.length);
+
+  // Dismissed by the user: nothing more happens.
+  await page.getByRole("button", { name: "Export recipes", exact: true }).click();
+  await expect.poll(sharedCount).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+    { files: [["Mirtavo_Export.json", "application/json", '[["Recipes"],[[]]]']], keys: ["files"] },
+  ]);
+
+  // Refused for want of a recent tap: the file is downloaded instead.
+  await page.evaluate(() =>
+    (window as unknown as { answerShareWith(name: string): void }).answerShareWith(
+      "NotAllowedError",
+    ),
+  );
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export recipes to PDF" }).click();
+  expect((await download).suggestedFilename()).toBe("recipes.pdf");
+  expect(await sharedCount()).toBe(2);
+  expect(downloads).toEqual(["recipes.pdf"]);
+});
