@@ -1,13 +1,14 @@
 import { test, expect } from "./fixtures";
+import { createRecipe, row } from "./app_actions";
 
 test.describe("several tabs", () => {
-  test("a second tab waits with a message and takes over when the first closes", async ({
+  test("a second tab waits with a message and takes over the store when the first closes", async ({
     context,
     baseURL,
   }) => {
     const first = await context.newPage();
     await first.goto(baseURL!);
-    await expect(first.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+    await createRecipe(first, { title: "Written in the first tab" });
 
     const second = await context.newPage();
     await second.goto(baseURL!);
@@ -15,7 +16,11 @@ test.describe("several tabs", () => {
     await expect(second.getByRole("navigation", { name: "Main" })).toHaveCount(0);
 
     await first.close();
-    await expect(second.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+    await expect(row(second, "Written in the first tab")).toBeVisible();
     await expect(second.getByRole("alert")).toHaveCount(0);
+    await createRecipe(second, { title: "Written in the second tab" });
+    await second.reload();
+    await expect(row(second, "Written in the first tab")).toBeVisible();
+    await expect(row(second, "Written in the second tab")).toBeVisible();
   });
 });
