@@ -30,7 +30,16 @@ export class WasmEngine implements SyncEngine {
 
   query(sql: string, args: SqlValue[]): Row[] {
     const rows: Row[] = [];
-    this.step(sql, args, (statement) => rows.push(statement.get({}) as Row));
+    let names: string[] | undefined;
+    const values: SqlValue[] = [];
+    this.step(sql, args, (statement) => {
+      // The names once per query: reading a row as an object would convert them for every value.
+      names ??= statement.getColumnNames();
+      statement.get(values);
+      const row: Row = {};
+      for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+      rows.push(row);
+    });
     return rows;
   }
 
