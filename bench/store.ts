@@ -171,9 +171,10 @@ async function runInNode(): Promise<Results> {
   const { mkdtempSync, rmSync } = await import("node:fs");
   const { tmpdir } = await import("node:os");
   const { join } = await import("node:path");
-  const { installNodePlatform } = await import("../src/platform/node");
+  const { documentsDirectoryService } = await import("../src/platform/documents_directory");
+  const { nodeDocumentsDirectory } = await import("../src/platform/documents_directory_node");
   const sqlite = await import("../src/sqlite");
-  installNodePlatform();
+  documentsDirectoryService.set(nodeDocumentsDirectory);
   sqlite.setDatabaseFactory(sqlite.createNodeDatabaseFactory());
   const inFreshStore = async (work: () => Promise<Figures>) => {
     const dir = mkdtempSync(join(tmpdir(), "mirtavo-bench-"));
@@ -233,12 +234,16 @@ async function runInChromium(): Promise<Results> {
       return await page.evaluate(
         async ([work, count]) => {
           // No named helpers in here: the page gets this function's source text only.
-          const [bench, sqlite, web] = await Promise.all(
-            ["/bench/store.ts", "/src/sqlite/index.ts", "/src/platform/web.ts"].map(
-              (path) => import(/* @vite-ignore */ path),
-            ),
+          const [bench, sqlite, directory, webDirectory] = await Promise.all(
+            [
+              "/bench/store.ts",
+              "/src/sqlite/index.ts",
+              "/src/platform/documents_directory.ts",
+              "/src/platform/documents_directory_web.ts",
+            ].map((path) => import(/* @vite-ignore */ path)),
           );
-          web.installWebPlatform();
+          // The one platform service the store uses, as installWebPlatform() sets it.
+          directory.documentsDirectoryService.set(webDirectory.webDocumentsDirectory);
           sqlite.setDatabaseFactory(sqlite.createWorkerDatabaseFactory());
           console.log = () => {};
           return (await bench[work](count)) as Figures;

@@ -41,7 +41,8 @@ const test = base.extend<object, { storeServer: string }>({
 
 type Store = {
   sqlite: typeof import("../src/sqlite");
-  web: typeof import("../src/platform/web");
+  directory: typeof import("../src/platform/documents_directory");
+  webDirectory: typeof import("../src/platform/documents_directory_web");
   database: typeof import("../src/utilities/database");
   recipe: typeof import("../src/models/recipe");
 };
@@ -53,11 +54,13 @@ async function openStorePage(page: Page, url: string): Promise<void> {
     const load = (path: string) => import(/* @vite-ignore */ path);
     const store = {
       sqlite: await load("/src/sqlite/index.ts"),
-      web: await load("/src/platform/web.ts"),
+      directory: await load("/src/platform/documents_directory.ts"),
+      webDirectory: await load("/src/platform/documents_directory_web.ts"),
       database: await load("/src/utilities/database.ts"),
       recipe: await load("/src/models/recipe.ts"),
     } as Store;
-    store.web.installWebPlatform();
+    // The one platform service the store uses, as installWebPlatform() sets it.
+    store.directory.documentsDirectoryService.set(store.webDirectory.webDocumentsDirectory);
     store.sqlite.setDatabaseFactory(store.sqlite.createWorkerDatabaseFactory());
     (globalThis as unknown as { store: Store }).store = store;
   });
