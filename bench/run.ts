@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { basename, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { BenchRow } from "./bench_row";
+import { ensureBuilt } from "../server/build";
 
 // Runs every benchmark of this folder (or those named on the command line) one after another
 // and prints one table.
@@ -16,6 +17,9 @@ function format(value: number): string {
   if (Number.isInteger(value)) return String(value);
   return value >= 100 ? value.toFixed(0) : value >= 1 ? value.toFixed(2) : value.toPrecision(3);
 }
+
+// Browser benchmarks serve the built app; build it once, before any of them starts a server.
+await ensureBuilt();
 
 const rows: { bench: string; row: BenchRow }[] = [];
 let failed = false;

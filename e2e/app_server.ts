@@ -18,7 +18,7 @@ export interface AppServer {
 export async function startAppServer(env: Record<string, string> = {}): Promise<AppServer> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
     cwd: root,
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", ...env },
+    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", MIRTAVO_SKIP_BUILD: "1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

@@ -1,36 +1,10 @@
-import { statSync, readdirSync, existsSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { createAppServer } from "./app";
+import { distDir, ensureBuilt } from "./build";
 import { relayWarning } from "./relay";
 
-const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const distDir = join(root, "dist");
-
-/** The newest modification time below `path`, ignoring nothing but missing files. */
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
-function buildIsStale(): boolean {
-  const built = join(distDir, "index.html");
-  if (!existsSync(built)) return true;
-  const sources = ["src", "public", "index.html", "vite.config.ts", "package.json", "server"];
-  const newestSource = Math.max(...sources.map((name) => newestChange(join(root, name))));
-  return newestSource > statSync(built).mtimeMs;
-}
-
 async function main(): Promise<void> {
-  if (buildIsStale()) {
-    console.log("Building the app...");
-    const { build } = await import("vite");
-    await build({ root, logLevel: "warn" });
-  }
+  // The end-to-end tests build once for the whole run, so their servers never build.
+  if (!process.env.MIRTAVO_SKIP_BUILD) await ensureBuilt();
   const host = process.env.HOST || "127.0.0.1";
   const port = Number(process.env.PORT ?? 4173);
   const server = createAppServer({ distDir, host, port });

@@ -23,10 +23,30 @@ let pool: Promise<SAHPoolUtil> | undefined;
 const connections = new Map<number, WasmEngine>();
 let nextConnection = 1;
 
+// The page's tab lock is freed as soon as a tab closes, but the tab's worker may still be busy
+// (in a long commit, say) and holding the pool's files a moment longer. This lock belongs to the
+// worker, so it is freed only when the worker itself is gone; a new worker waits for it.
+const POOL_LOCK = "mirtavo-sqlite-pool";
+let poolLock: Promise<void> | undefined;
+
+function holdPoolLock(): Promise<void> {
+  const locks = (self as unknown as { navigator?: Navigator }).navigator?.locks;
+  if (!locks) return Promise.resolve();
+  poolLock ??= new Promise<void>((held) => {
+    void locks.request(POOL_LOCK, () => {
+      held();
+      return new Promise<never>(() => {});
+    });
+  });
+  return poolLock;
+}
+
 function takePool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   sqlite3 ??= sqlite3InitModule();
   const loaded = sqlite3;
-  pool ??= loaded.then((module) => module.installOpfsSAHPoolVfs(poolOptions));
+  pool ??= Promise.all([loaded, holdPoolLock()]).then(([module]) =>
+    module.installOpfsSAHPoolVfs(poolOptions),
+  );
   const taking = pool;
   return Promise.all([loaded, taking]).then(
     ([module, util]) => ({ sqlite3: module, pool: util }),
