@@ -12,6 +12,8 @@ import { shareFilesService } from "./share";
 import { nodeShareFiles } from "./share_node";
 import { temporaryDirectoryService } from "./temporary_directory";
 import { nodeTemporaryDirectory } from "./temporary_directory_node";
+import { persistentStorageService } from "./persistent_storage";
+import { nodeRequestPersistentStorage } from "./persistent_storage_node";
 
 // Installs the Node implementation of every platform service, for tests and command-line tools.
 export function installNodePlatform(): void {
@@ -22,4 +24,5 @@ export function installNodePlatform(): void {
   pickFileService.set(nodePickFile);
   shareFilesService.set(nodeShareFiles);
   temporaryDirectoryService.set(nodeTemporaryDirectory);
+  persistentStorageService.set(nodeRequestPersistentStorage);
 }

@@ -12,6 +12,8 @@ import { shareFilesService } from "./share";
 import { webShareFiles } from "./share_web";
 import { temporaryDirectoryService } from "./temporary_directory";
 import { webTemporaryDirectory } from "./temporary_directory_web";
+import { persistentStorageService } from "./persistent_storage";
+import { webRequestPersistentStorage } from "./persistent_storage_web";
 
 // Installs the browser's implementation of every platform service; called once by main().
 export function installWebPlatform(): void {
@@ -22,4 +24,5 @@ export function installWebPlatform(): void {
   pickFileService.set(webPickFile);
   shareFilesService.set(webShareFiles);
   temporaryDirectoryService.set(webTemporaryDirectory);
+  persistentStorageService.set(webRequestPersistentStorage);
 }

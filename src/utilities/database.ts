@@ -3,6 +3,7 @@ import {
   getApplicationDocumentsDirectory,
   joinDocumentsPath,
 } from "../platform/documents_directory";
+import { requestPersistentStorage } from "../platform/persistent_storage";
 import { openDatabase, quoteIdentifier, type Database, type Row } from "../sqlite";
 
 const DATABASE_FILE = "mirtavoDB.sqlite";
@@ -54,6 +55,11 @@ export class DatabaseService {
     return turn.then(({ submitted }) => submitted);
   }
 
+  /** The first write of the process asks the browser to keep the recipes under storage pressure. */
+  private static written(): void {
+    void requestPersistentStorage();
+  }
+
   /** The one database handle of the process; the directory is asked for on every call. */
   static async initializeDb(): Promise<Database> {
     const directory = await getApplicationDocumentsDirectory();
@@ -100,6 +106,7 @@ export class DatabaseService {
   /** Stores a new row for the recipe (its `id`, if any, is ignored) and returns the row id. */
   static async createRecipe(recipe: Recipe): Promise<number> {
     console.log("CREATE");
+    DatabaseService.written();
     const { steps, servings, title, ingredients, source } = recipe;
     const values = new Recipe({ steps, servings, title, ingredients, source }).toMap();
     const rowid = await DatabaseService.inTurn((database) => database.insert("Recipes", values));
@@ -109,6 +116,7 @@ export class DatabaseService {
   /** Starts the update of the row with the recipe's id; completes without waiting for it. */
   static async updateRecipe(recipe: Recipe): Promise<void> {
     console.log("UPDATE");
+    DatabaseService.written();
     await DatabaseService.inTurn((database) => {
       database
         .update("Recipes", recipe.toMap(), { where: "id = ?", whereArgs: [recipe.id] })
@@ -121,6 +129,7 @@ export class DatabaseService {
     if (!Number.isSafeInteger(id)) {
       throw new TypeError(`A recipe id is a whole number, not ${String(id)}`);
     }
+    DatabaseService.written();
     await DatabaseService.inTurn((database) => {
       database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(() => {});
     });
@@ -147,6 +156,7 @@ export class DatabaseService {
    */
   async import(text: string): Promise<void> {
     console.log(text);
+    DatabaseService.written();
     const database = await DatabaseService.inTurn((opened) => opened);
     const batch = database.batch();
     const document: unknown = JSON.parse(text);
