@@ -160,26 +160,39 @@ test.describe("the recipe store in the browser", () => {
     ]);
   });
 
-  test("refuses the storage to a second tab while the first holds it, then lets it in", async ({
+  test("lets a second tab in once the first one, which holds the storage, is gone", async ({
     page,
     context,
     storeServer,
   }) => {
+    type Waiting = { store: Store; listed: Promise<string[]>; settled: boolean };
+    const create = (on: Page, title: string) =>
+      on.evaluate(async (title) => {
+        const { database, recipe } = (globalThis as unknown as { store: Store }).store;
+        await database.DatabaseService.createRecipe(new recipe.Recipe({ title }));
+      }, title);
     await openStorePage(page, storeServer);
-    expect(await listTitles(page)).toEqual([]);
+    await create(page, "From the first tab");
 
     const second = await context.newPage();
     await openStorePage(second, storeServer);
-    const refused = await second.evaluate(() => {
-      const { database } = (globalThis as unknown as { store: Store }).store;
-      return database.DatabaseService.getRecipes().then(
-        () => "opened",
-        (error: Error) => error.message,
+    await second.evaluate(() => {
+      const waiting = globalThis as unknown as Waiting;
+      waiting.settled = false;
+      waiting.listed = waiting.store.database.DatabaseService.getRecipes().then((recipes) =>
+        recipes.map((recipe) => recipe.title!),
       );
+      void waiting.listed.finally(() => (waiting.settled = true));
     });
-    expect(refused).toContain("in use by another tab or window of Mirtavo");
+    // The first tab still writes and reads, so it still holds the storage; the second waits.
+    await create(page, "Also from the first tab");
+    expect(await listTitles(page)).toHaveLength(2);
+    expect(await second.evaluate(() => (globalThis as unknown as Waiting).settled)).toBe(false);
 
     await page.close();
-    await expect.poll(() => listTitles(second).catch((error: Error) => error.message)).toEqual([]);
+    expect(await second.evaluate(() => (globalThis as unknown as Waiting).listed)).toEqual([
+      "From the first tab",
+      "Also from the first tab",
+    ]);
   });
 });
