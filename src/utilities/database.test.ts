@@ -43,6 +43,15 @@ describe("opening the store", () => {
     expect(await DatabaseService.getRecipes()).toEqual([]);
     expect(versionOf()).toBe(3);
     expect(columnsOf()).toEqual(["id", "steps", "title", "servings", "ingredients", "source"]);
+    // SQLite keeps the statement's text from CREATE to the closing parenthesis.
+    expect(
+      inspect((db) => db.prepare("SELECT sql FROM sqlite_master WHERE name = 'Recipes'").get()),
+    ).toEqual({
+      sql:
+        "CREATE TABLE Recipes(\n          id INTEGER PRIMARY KEY AUTOINCREMENT,\n          steps TEXT,\n" +
+        "          title TEXT NOT NULL,\n          servings TEXT,\n          ingredients TEXT,\n" +
+        "          source TEXT\n      )",
+    });
     const schema = store.output.find((line) => line.includes("sqlite_sequence"));
     expect(schema).toContain('"name":"Recipes"');
     expect(store.output.filter((line) => line.includes("DB Version"))).toEqual([]);
