@@ -2,14 +2,13 @@ import type { Page } from "@playwright/test";
 import { median, type BenchRow } from "./bench_row";
 import {
   backupText,
-  benchRecipes,
-  openApp,
   openSettings,
   pickBackupFile,
   rendererPeak,
   startBrowserBench,
   timedExport,
-} from "./pdf";
+} from "./browser_bench";
+import { benchRecipes } from "./pdf";
 
 // The backup files of 10,000 recipes in Chromium, through the Settings page of the built app:
 // the export from the tap to the download, the import from the picked file to the fresh Home page.
@@ -42,14 +41,15 @@ async function timedImport(page: Page, text: string): Promise<number> {
 }
 
 export default async function (): Promise<BenchRow[]> {
-  const { server, browser, stop } = await startBrowserBench();
+  const { openApp, stop } = await startBrowserBench();
   const text = backupText(benchRecipes(count));
   try {
     const imports: number[] = [];
     const repeats: number[] = [];
     let page: Page | null = null;
     for (let run = 0; run < 3; run++) {
-      page = await openApp(browser, server.url);
+      // Each run on a fresh profile, so into an empty store.
+      page = await openApp();
       await openSettings(page);
       imports.push(await timedImport(page, text));
       await openSettings(page);
@@ -60,7 +60,7 @@ export default async function (): Promise<BenchRow[]> {
     await openSettings(page!);
     const exports: number[] = [];
     let size = 0;
-    const memory = await rendererPeak(browser, async () => {
+    const memory = await rendererPeak(page!, async () => {
       for (let run = 0; run < 3; run++) {
         const result = await timedExport(page!, "Export recipes");
         exports.push(result.ms);

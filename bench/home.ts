@@ -1,7 +1,6 @@
-import { chromium, type Page } from "@playwright/test";
-import { startAppServer } from "../e2e/app_server";
-import { chromiumArgs, findChromium } from "../e2e/chromium";
+import type { Page } from "@playwright/test";
 import { median, type BenchRow } from "./bench_row";
+import { backupText, importBackup, openSettings, startBrowserBench } from "./browser_bench";
 
 const recipeCount = 10_000;
 const arrivals = 10;
@@ -25,7 +24,7 @@ function backupDocument(count: number): string {
     ingredients: "200 g flour\n2 eggs\n1 cup of milk",
     source: "",
   }));
-  return JSON.stringify([["Recipes"], [rows]]);
+  return backupText(rows);
 }
 
 /**
@@ -87,8 +86,6 @@ function instrumentPage() {
       keyDownAt: () => keyDownAt,
     },
   });
-  // A phone's browser has no File System Access picker: the app takes the file input there.
-  delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
 }
 
 interface BenchHome {
@@ -108,39 +105,21 @@ const painted = (page: Page) =>
 
 /** The Home page with 10,000 recipes: list data arriving to rows painted, keystroke to list painted. */
 export default async function (): Promise<BenchRow[]> {
-  const server = await startAppServer();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const { openApp, stop } = await startBrowserBench();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-    });
-    // tsx compiles with esbuild's keepNames, whose `__name` helper the page does not have.
-    await context.addInitScript("globalThis.__name = (target) => target;");
-    await context.addInitScript(instrumentPage);
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const page = await openApp({ hasTouch: true, initScript: instrumentPage });
     const nav = () => page.getByRole("navigation", { name: "Main" });
     const rows = () => page.getByRole("main").getByRole("listitem");
 
     // Fill the store through the app's own import of a backup file.
-    await nav().getByRole("button", { name: "Settings" }).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Import recipes" }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: "Mirtavo_Export.json",
-      mimeType: "application/json",
-      buffer: Buffer.from(backupDocument(recipeCount)),
-    });
+    await openSettings(page);
+    await importBackup(page, backupDocument(recipeCount));
     await page.getByRole("main").getByRole("button", { name: "First", exact: true }).waitFor();
 
     // A Home page created afresh loads the whole list: Settings, then Home again.
     const arrival: number[] = [];
     for (let run = 0; run < arrivals; run++) {
-      await nav().getByRole("button", { name: "Settings" }).click();
-      await page.getByRole("heading", { name: "Settings" }).waitFor();
+      await openSettings(page);
       await arm(page);
       await nav().getByRole("button", { name: "Home" }).click();
       const { arrivedAt, paintedAt } = await painted(page);
@@ -186,7 +165,6 @@ export default async function (): Promise<BenchRow[]> {
       { name: `${recipeCount} recipes: rows in the document`, value: rowsInDocument, unit: "rows" },
     ];
   } finally {
-    await browser.close();
-    await server.stop();
+    await stop();
   }
 }

@@ -1,22 +1,18 @@
 import { spawn } from "node:child_process";
-import { readFile, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "@playwright/test";
-import { startAppServer, type AppServer } from "../e2e/app_server";
-import { chromiumArgs, findChromium } from "../e2e/chromium";
 import { median, type BenchRow } from "./bench_row";
+import {
+  backupText,
+  importBackup,
+  openSettings,
+  rendererPeak,
+  startBrowserBench,
+  timedExport,
+  type BenchRecipe,
+} from "./browser_bench";
 
 // The PDF export of 1,000 recipes of about 1.5 KB: layout and serialisation in Node, and the
 // whole export (store query, layout, file, download) in Chromium. Target: under 3 s.
-
-export interface BenchRecipe {
-  id: number | null;
-  steps: string;
-  title: string;
-  servings: string;
-  ingredients: string;
-  source: string;
-}
 
 const foods = ["flour", "butter", "sugar", "eggs", "milk", "onions", "garlic", "tomatoes"];
 const verbs = ["Stir", "Whisk", "Fold", "Simmer", "Bake", "Chop", "Season", "Rest"];
@@ -46,11 +42,6 @@ export function benchRecipes(count: number): BenchRecipe[] {
       source: `https://www.example.com/recipes/${n + 1}`,
     };
   });
-}
-
-/** The backup document of `recipes`. */
-export function backupText(recipes: BenchRecipe[]): string {
-  return JSON.stringify([["Recipes"], [recipes]]);
 }
 
 // ---- Node: run in a child process of its own, so that its peak memory is its own.
@@ -98,150 +89,18 @@ function runNodeChild(): Promise<{ time: number; peak: number; growth: number; s
 
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
-/** The renderer processes of `browser`, by process id. */
-async function rendererPids(browser: Browser): Promise<number[]> {
-  const session = await browser.newBrowserCDPSession();
-  const { processInfo } = (await session.send("SystemInfo.getProcessInfo")) as {
-    processInfo: { type: string; id: number }[];
-  };
-  await session.detach();
-  return processInfo.filter((info) => info.type === "renderer").map((info) => info.id);
-}
-
-async function statusField(pid: number, field: string): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, "utf8");
-  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(status);
-  return match ? Number(match[1]) * 1024 : 0;
-}
-
-/**
- * Runs `work` and returns the highest resident memory any renderer reached meanwhile, and its
- * growth over what they held before (Linux high-water marks, reset first).
- */
-export async function rendererPeak(
-  browser: Browser,
-  work: () => Promise<void>,
-): Promise<{ peak: number; growth: number }> {
-  const pids = await rendererPids(browser);
-  const before = new Map<number, number>();
-  for (const pid of pids) {
-    await writeFile(`/proc/${pid}/clear_refs`, "5");
-    before.set(pid, await statusField(pid, "VmRSS"));
-  }
-  await work();
-  let peak = 0;
-  let growth = 0;
-  for (const pid of pids) {
-    const high = await statusField(pid, "VmHWM");
-    peak = Math.max(peak, high);
-    growth = Math.max(growth, high - before.get(pid)!);
-  }
-  return { peak, growth };
-}
-
-/** Starts the app server and Chromium; `stop` ends both. */
-export async function startBrowserBench(): Promise<{
-  server: AppServer;
-  browser: Browser;
-  stop(): Promise<void>;
-}> {
-  const server = await startAppServer();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  return {
-    server,
-    browser,
-    stop: async () => {
-      await browser.close();
-      await server.stop();
-    },
-  };
-}
-
-/**
- * A page of the app in a fresh context whose picker is the file input (as on a phone), with
- * clicks on buttons and download links timed in the page.
- */
-export async function openApp(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  // tsx compiles with esbuild's keepNames, whose `__name` helper the page does not have.
-  await context.addInitScript("globalThis.__name = (target) => target;");
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-    const times = { button: 0, download: 0, change: 0 };
-    (window as unknown as { benchTimes: typeof times }).benchTimes = times;
-    document.addEventListener(
-      "click",
-      (event) => {
-        const target = event.target as Element;
-        if (target instanceof HTMLAnchorElement && target.download)
-          times.download = performance.now();
-        else if (target.closest("button")) times.button = performance.now();
-      },
-      true,
-    );
-    document.addEventListener("change", () => (times.change = performance.now()), true);
-  });
-  await page.goto(url);
-  await page.getByRole("heading", { name: "Mirtavo" }).waitFor();
-  return page;
-}
-
-export async function openSettings(page: Page): Promise<void> {
-  await page
-    .getByRole("navigation", { name: "Main" })
-    .getByRole("button", { name: "Settings" })
-    .click();
-  await page.getByRole("heading", { name: "Settings" }).waitFor();
-}
-
-/** Taps "Import recipes" and picks `text` as the backup file. */
-export async function pickBackupFile(page: Page, text: string): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Import recipes" }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: "Mirtavo_Export.json",
-    mimeType: "application/json",
-    buffer: Buffer.from(text),
-  });
-}
-
-/** Imports `text` as a picked backup file; resolves once the fresh Home page is shown. */
-export async function importBackup(page: Page, text: string): Promise<void> {
-  await pickBackupFile(page, text);
-  await page.getByRole("heading", { name: "Mirtavo" }).waitFor();
-}
-
-/** Taps an export button and waits for its download; the milliseconds from tap to download. */
-export async function timedExport(
-  page: Page,
-  button: string,
-): Promise<{ ms: number; bytes: number }> {
-  const download = page.waitForEvent("download");
-  await page.getByRole("button", { name: button, exact: true }).click();
-  const path = await (await download).path();
-  const ms = await page.evaluate(() => {
-    const { button, download } = (window as unknown as { benchTimes: Record<string, number> })
-      .benchTimes;
-    return download - button;
-  });
-  return { ms, bytes: (await readFile(path)).length };
-}
-
 export default async function (): Promise<BenchRow[]> {
   const node = await runNodeChild();
-  const { server, browser, stop } = await startBrowserBench();
+  const { openApp, stop } = await startBrowserBench();
   try {
-    const page = await openApp(browser, server.url);
+    const page = await openApp();
     await openSettings(page);
     await importBackup(page, backupText(benchRecipes(1000)));
     await openSettings(page);
     const times: number[] = [];
     let memory = { peak: 0, growth: 0 };
     for (let run = 0; run < 3; run++) {
-      memory = await rendererPeak(browser, async () => {
+      memory = await rendererPeak(page, async () => {
         times.push((await timedExport(page, "Export recipes to PDF")).ms);
       });
     }
