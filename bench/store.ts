@@ -193,66 +193,27 @@ async function runInNode(): Promise<Results> {
 }
 
 async function runInChromium(): Promise<Results> {
-  const { mkdtempSync, rmSync } = await import("node:fs");
-  const { tmpdir } = await import("node:os");
-  const { join } = await import("node:path");
-  const { fileURLToPath } = await import("node:url");
-  const { chromium } = await import("@playwright/test");
-  const { createServer } = await import("vite");
-  const { chromiumArgs, findChromium } = await import("../e2e/chromium");
-  const root = fileURLToPath(new URL("..", import.meta.url));
-  const server = await createServer({
-    root,
-    configFile: `${root}/vite.config.ts`,
-    plugins: [
-      {
-        name: "bench-page",
-        configureServer(vite) {
-          vite.middlewares.use("/__bench", (_req, res) => {
-            res.setHeader("Content-Type", "text/html");
-            res.end("<!doctype html><title>bench</title>");
-          });
-        },
-      },
-    ],
-    server: { host: "127.0.0.1", port: 0, hmr: false },
-    logLevel: "error",
-  });
-  await server.listen();
-  const url = server.resolvedUrls!.local[0].replace(/\/$/, "");
-  // Each store gets a fresh profile on disk, as an installed app has. (A throwaway context keeps
-  // its origin-private files in memory, where reading a large file is a hundred times slower.)
+  const { launchProfile } = await import("./browser_bench");
+  const { openStorePage, startStorePageServer } = await import("../e2e/store_page");
+  const server = await startStorePageServer();
+  // Each store gets a fresh profile on disk, as an installed app has.
   const inFreshStore = async (work: string, count: number) => {
-    const profile = mkdtempSync(join(tmpdir(), "mirtavo-bench-profile-"));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: chromiumArgs,
-    });
+    const { context, close } = await launchProfile();
     try {
-      const page = await context.newPage();
-      await page.goto(`${url}/__bench`);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openStorePage(page, server.url);
       return await page.evaluate(
         async ([work, count]) => {
           // No named helpers in here: the page gets this function's source text only.
-          const [bench, sqlite, directory, webDirectory] = await Promise.all(
-            [
-              "/bench/store.ts",
-              "/src/sqlite/index.ts",
-              "/src/platform/documents_directory.ts",
-              "/src/platform/documents_directory_web.ts",
-            ].map((path) => import(/* @vite-ignore */ path)),
-          );
-          // The one platform service the store uses, as installWebPlatform() sets it.
-          directory.documentsDirectoryService.set(webDirectory.webDocumentsDirectory);
-          sqlite.setDatabaseFactory(sqlite.createWorkerDatabaseFactory());
+          const path: string = "/bench/store.ts";
+          const bench = await import(/* @vite-ignore */ path);
           console.log = () => {};
           return (await bench[work](count)) as Figures;
         },
         [work, count] as const,
       );
     } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      await close();
     }
   };
   try {

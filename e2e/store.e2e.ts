@@ -1,70 +1,19 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { fileURLToPath } from "node:url";
-import { createServer, type Plugin } from "vite";
+import { openStorePage, startStorePageServer, type Store } from "./store_page";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const blankPage = "/__store_test";
-
-/**
- * The store's browser engine, driven from a blank page of Vite's dev server: the page loads the
- * store's own modules and runs them in Chromium, with the SQLite worker on the origin-private
- * file system. (The app's pages are not involved, so that nothing else takes the storage.)
- */
+/** The store's own modules in a blank page of Vite's dev server (see ./store_page). */
 const test = base.extend<object, { storeServer: string }>({
   storeServer: [
     // Playwright reads a fixture's dependencies from this pattern; this one has none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const blank: Plugin = {
-        name: "store-test-page",
-        configureServer(server) {
-          server.middlewares.use(blankPage, (_req, res) => {
-            res.setHeader("Content-Type", "text/html");
-            res.end("<!doctype html><title>store</title>");
-          });
-        },
-      };
-      const server = await createServer({
-        root,
-        configFile: `${root}/vite.config.ts`,
-        plugins: [blank],
-        server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-        logLevel: "error",
-      });
-      await server.listen();
-      await use(server.resolvedUrls!.local[0].replace(/\/$/, ""));
+      const server = await startStorePageServer();
+      await use(server.url);
       await server.close();
     },
     { scope: "worker" },
   ],
 });
-
-type Store = {
-  sqlite: typeof import("../src/sqlite");
-  directory: typeof import("../src/platform/documents_directory");
-  webDirectory: typeof import("../src/platform/documents_directory_web");
-  database: typeof import("../src/utilities/database");
-  recipe: typeof import("../src/models/recipe");
-};
-
-/** Opens the blank page and loads the store's modules there, with the worker engine chosen. */
-async function openStorePage(page: Page, url: string): Promise<void> {
-  await page.goto(url + blankPage);
-  await page.evaluate(async () => {
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    const store = {
-      sqlite: await load("/src/sqlite/index.ts"),
-      directory: await load("/src/platform/documents_directory.ts"),
-      webDirectory: await load("/src/platform/documents_directory_web.ts"),
-      database: await load("/src/utilities/database.ts"),
-      recipe: await load("/src/models/recipe.ts"),
-    } as Store;
-    // The one platform service the store uses, as installWebPlatform() sets it.
-    store.directory.documentsDirectoryService.set(store.webDirectory.webDocumentsDirectory);
-    store.sqlite.setDatabaseFactory(store.sqlite.createWorkerDatabaseFactory());
-    (globalThis as unknown as { store: Store }).store = store;
-  });
-}
 
 /** The titles of all stored recipes, listed by the page. */
 const listTitles = (page: Page) =>
