@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { startAppServer, type AppServer } from "../e2e/app_server";
 import { chromiumArgs, findChromium } from "../e2e/chromium";
-import type { BenchRow } from "./bench_row";
 
 // What the browser benchmarks share: Chromium on a fresh profile on disk, the built app opened
 // as on a phone, and the steps through its Settings page.
@@ -205,9 +204,4 @@ export async function rendererPeak(
     growth = Math.max(growth, high - before.get(pid)!);
   }
   return { peak, growth };
-}
-
-/** Helpers only: `npm run bench` runs every file of this folder, and this one has no rows. */
-export default async function (): Promise<BenchRow[]> {
-  return [];
 }

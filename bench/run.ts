@@ -25,11 +25,13 @@ const rows: { bench: string; row: BenchRow }[] = [];
 let failed = false;
 for (const file of files) {
   const bench = basename(file, ".ts");
-  process.stderr.write(`running ${bench}...\n`);
   try {
     const module = (await import(pathToFileURL(join(dir, file)).href)) as {
-      default: () => Promise<BenchRow[]>;
+      default?: () => Promise<BenchRow[]>;
     };
+    // Modules without a default export are helpers of the benchmarks, not benchmarks.
+    if (!module.default) continue;
+    process.stderr.write(`running ${bench}...\n`);
     for (const row of await module.default()) rows.push({ bench, row });
   } catch (error) {
     failed = true;
