@@ -40,15 +40,27 @@ async function timedImport(page: Page, text: string): Promise<number> {
   return end - start;
 }
 
+// The import and export print the whole document on the console. Playwright's protocol
+// connection copies every console line out of the page (15 MB, twice, per import), which a
+// phone's browser without developer tools never does; so the figures are taken both ways.
+const quietConsole = () => {
+  console.log = () => {};
+};
+
 export default async function (): Promise<BenchRow[]> {
   const { openApp, stop } = await startBrowserBench();
   const text = backupText(benchRecipes(count));
   try {
     const imports: number[] = [];
     const repeats: number[] = [];
+    const quietImports: number[] = [];
     let page: Page | null = null;
     for (let run = 0; run < 3; run++) {
       // Each run on a fresh profile, so into an empty store.
+      const quiet = await openApp({ initScript: quietConsole });
+      await openSettings(quiet);
+      quietImports.push(await timedImport(quiet, text));
+      await quiet.context().close();
       page = await openApp();
       await openSettings(page);
       imports.push(await timedImport(page, text));
@@ -69,7 +81,12 @@ export default async function (): Promise<BenchRow[]> {
     });
     return [
       {
-        name: `import of ${count} recipes: file picked to Home shown (median of 3)`,
+        name: `import of ${count} recipes: file picked to Home shown, console not copied out (median of 3)`,
+        value: median(quietImports),
+        unit: "ms",
+      },
+      {
+        name: `import of ${count} recipes: file picked to Home shown, console copied to the test (median of 3)`,
         value: median(imports),
         unit: "ms",
       },
