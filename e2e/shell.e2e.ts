@@ -1,4 +1,5 @@
 import { test, expect } from "./fixtures";
+import { createRecipe, nav, row } from "./app_actions";
 
 test.describe("the app shell", () => {
   test("starts on Home with the Home tab selected and walks the three tabs", async ({ page }) => {
@@ -58,5 +59,43 @@ test.describe("the app shell", () => {
     const manifest = await request.get("/manifest.webmanifest");
     expect(manifest.headers()["content-type"]).toContain("application/manifest+json");
     expect((await manifest.json()).name).toBe("Mirtavo");
+  });
+});
+
+test.describe("the page frame", () => {
+  test("a tab of another kind starts afresh; the same tab keeps its page", async ({ page }) => {
+    await page.goto("/");
+    await createRecipe(page, { title: "Bread" });
+    await page.getByRole("button", { name: "Search" }).click();
+    const search = page.getByRole("textbox", { name: "Search" });
+    await search.fill("no such recipe");
+    await expect(row(page, "Bread")).toHaveCount(0);
+
+    // Home while Home is shown: the same page, its search text and list as they were.
+    await nav(page).getByRole("button", { name: "Home" }).click();
+    await expect(search).toHaveValue("no such recipe");
+    await expect(row(page, "Bread")).toHaveCount(0);
+
+    // Settings, then Home: a new Home page that lists the whole collection.
+    await nav(page).getByRole("button", { name: "Settings" }).click();
+    await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+    await nav(page).getByRole("button", { name: "Home" }).click();
+    await expect(row(page, "Bread")).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Search" })).toHaveCount(0);
+  });
+
+  test("the back action pops one route at a time", async ({ page }) => {
+    await page.goto("/");
+    await createRecipe(page, { title: "Soup", ingredients: "leeks" });
+    await row(page, "Soup").click();
+    await page.getByRole("button", { name: "Edit" }).click();
+    await expect(page.getByRole("textbox", { name: "Title", exact: true })).toHaveValue("Soup");
+    await page.goBack();
+    await expect(page.getByText("leeks", { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(row(page, "Soup")).toBeVisible();
+    await page.goBack();
+    // Beneath the Home page that the save opened: the editor with the texts as typed.
+    await expect(page.getByRole("textbox", { name: "Title", exact: true })).toHaveValue("Soup");
   });
 });

@@ -91,6 +91,19 @@ describe("the recipes PDF", () => {
     expect(page.text).not.toMatch(/SERVINGS-MARK|source-mark|example/);
   });
 
+  it("draws markup in recipe texts as the text it is", async () => {
+    const [page] = await render([
+      { title: "<b>Soup</b>", ingredients: "<script>alert(1)</script>", steps: "<img src=x>" },
+    ] as PdfRecipe[]);
+    expect(page.drawn).toEqual([
+      "<b>Soup</b>",
+      "Ingredients : ",
+      "<script>alert(1)</script>",
+      "Instructions : ",
+      "<img src=x>",
+    ]);
+  });
+
   it("wraps long lines at the content width, between words", async () => {
     const words = "tomato ".repeat(60).trim();
     const long = "x".repeat(200);
