@@ -15,11 +15,7 @@ import { DatabaseService } from "../utilities/database";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { RecipeListView } from "../widgets/recipes_list";
-
-/** Store work that nobody waits for: a failure is only logged. */
-function logFailure(error: unknown): void {
-  console.error(error);
-}
+import { logFailure } from "../utilities/log_failure";
 
 /**
  * The Home page: the stored recipes by title, narrowed by the search field, with a selection made

@@ -13,6 +13,7 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { HomePage } from "./home";
 import { PagesLayout } from "./pages_layout";
+import { logFailure } from "../utilities/log_failure";
 
 export interface RecipeEditorPageProps {
   /** The recipe whose texts fill the form when the page is created; absent for an empty form. */
@@ -42,10 +43,6 @@ function validate(texts: Texts): Messages {
     messages.source = "Please enter a valid URL";
   }
   return messages;
-}
-
-function logFailure(error: unknown): void {
-  console.error(error);
 }
 
 /**

@@ -12,11 +12,7 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { HomePage } from "./home";
 import { PagesLayout } from "./pages_layout";
-
-// The user hears nothing of a failed export or import; the console keeps a line for developers.
-function logFailure(error: unknown): void {
-  console.error(error);
-}
+import { logFailure } from "../utilities/log_failure";
 
 function Heading({ children }: { children: ReactNode }) {
   return (
