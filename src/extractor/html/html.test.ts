@@ -151,6 +151,12 @@ describe("queries", () => {
     expect(children(div).map((element) => element.tagName)).toEqual(["b", "i"]);
   });
 
+  it("sees the attributes a second html or body tag adds", () => {
+    const document = parseHtml('<p>a</p><body class="Ingredient"><html id="top"><body class="x">');
+    expect(byClassName(document, "Ingredient").map((element) => element.tagName)).toEqual(["body"]);
+    expect(byId(document, "top")?.tagName).toBe("html");
+  });
+
   it("refuses a selector outside the subset", () => {
     for (const selector of ["", "a > b", "a, b", "[href]", "a:hover"]) {
       expect(() => allMatches(page, selector)).toThrow("Unsupported selector");

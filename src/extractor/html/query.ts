@@ -1,12 +1,11 @@
 import { isElement, type PageDocument, type PageElement } from "./parse_html";
 import { pageIndex } from "./page_index";
 import {
-  attribute,
   compileSelector,
-  hasClass,
-  matchesCompound,
-  matchesTag,
-  type Selector,
+  passes,
+  resolveCompound,
+  type Compound,
+  type CompoundTest,
 } from "./selector";
 
 export { attribute } from "./selector";
@@ -17,31 +16,35 @@ export { attribute } from "./selector";
  * match as early as possible; an element is a match when its parent's progress covers every
  * compound but the last and it matches the last. Linear in the page, however deep it nests.
  */
-function select(document: PageDocument, selector: Selector, firstOnly: boolean): PageElement[] {
-  const { elements, parents } = pageIndex(document);
-  const subject = selector[selector.length - 1];
+function select(document: PageDocument, selector: Compound[], firstOnly: boolean): PageElement[] {
+  const index = pageIndex(document);
+  const tests: CompoundTest[] = [];
+  for (const compound of selector) {
+    const test = resolveCompound(index, compound);
+    if (test === null) return [];
+    tests.push(test);
+  }
+  const { elements, parents } = index;
+  const subject = tests[tests.length - 1];
   const found: PageElement[] = [];
-  if (selector.length === 1) {
-    for (const element of elements) {
-      if (!matchesCompound(element, subject)) continue;
-      found.push(element);
+  if (tests.length === 1) {
+    for (let i = 0; i < elements.length; i++) {
+      if (!passes(index, i, subject)) continue;
+      found.push(elements[i]);
       if (firstOnly) break;
     }
     return found;
   }
-  const needed = selector.length - 1;
+  const needed = tests.length - 1;
   const progress = new Int32Array(elements.length);
   for (let i = 0; i < elements.length; i++) {
-    const element = elements[i];
     const inherited = parents[i] === -1 ? 0 : progress[parents[i]];
-    if (inherited === needed && matchesCompound(element, subject)) {
-      found.push(element);
+    if (inherited === needed && passes(index, i, subject)) {
+      found.push(elements[i]);
       if (firstOnly) break;
     }
     progress[i] =
-      inherited < needed && matchesCompound(element, selector[inherited])
-        ? inherited + 1
-        : inherited;
+      inherited < needed && passes(index, i, tests[inherited]) ? inherited + 1 : inherited;
   }
   return found;
 }
@@ -58,18 +61,17 @@ export function allMatches(document: PageDocument, selector: string): PageElemen
 
 /** The first element whose id attribute equals `id` exactly. */
 export function byId(document: PageDocument, id: string): PageElement | undefined {
-  return pageIndex(document).elements.find((element) => attribute(element, "id") === id);
+  return select(document, [{ tag: null, ids: [id], classes: [] }], true)[0];
 }
 
 /** Every element with the class token `name`, in document order. */
 export function byClassName(document: PageDocument, name: string): PageElement[] {
-  return pageIndex(document).elements.filter((element) => hasClass(element, name));
+  return select(document, [{ tag: null, ids: [], classes: [name] }], false);
 }
 
 /** Every element of the tag name, compared in lower case, in document order. */
 export function byTagName(document: PageDocument, tag: string): PageElement[] {
-  const lower = tag.toLowerCase();
-  return pageIndex(document).elements.filter((element) => matchesTag(element, lower));
+  return select(document, [{ tag: tag.toLowerCase(), ids: [], classes: [] }], false);
 }
 
 /** The child elements, in order; text and comments are skipped. */

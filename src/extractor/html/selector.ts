@@ -1,3 +1,4 @@
+import type { PageIndex } from "./page_index";
 import type { PageElement } from "./parse_html";
 import { trimmed } from "./text_rules";
 
@@ -50,21 +51,57 @@ export function attribute(element: PageElement, name: string): string | undefine
 }
 
 /** The class test: the class attribute split at U+0020, tokens trimmed, empty ones dropped. */
-export function hasClass(element: PageElement, name: string): boolean {
-  const value = attribute(element, "class");
-  if (value === undefined || name === "" || !value.includes(name)) return false;
-  for (const token of value.split(" ")) if (trimmed(token) === name) return true;
+export function hasClassToken(classAttribute: string, name: string): boolean {
+  if (name === "" || !classAttribute.includes(name)) return false;
+  for (const token of classAttribute.split(" ")) if (trimmed(token) === name) return true;
   return false;
 }
 
-export function matchesTag(element: PageElement, tag: string): boolean {
-  // Foreign elements keep their mixed case (foreignObject); the test ignores case.
-  return element.tagName === tag || element.tagName.toLowerCase() === tag;
+/**
+ * A compound resolved against one page: for each kind of test it makes, a table of the
+ * page's distinct values that pass it (by their number in the index).
+ */
+export interface CompoundTest {
+  tags?: Uint8Array;
+  ids?: Uint8Array;
+  classes?: Uint8Array;
 }
 
-export function matchesCompound(element: PageElement, compound: Compound): boolean {
-  if (compound.tag !== null && !matchesTag(element, compound.tag)) return false;
-  for (const id of compound.ids) if (attribute(element, "id") !== id) return false;
-  for (const name of compound.classes) if (!hasClass(element, name)) return false;
+/** The compound's test on this page; null when no element of the page can pass it. */
+export function resolveCompound(index: PageIndex, compound: Compound): CompoundTest | null {
+  const test: CompoundTest = {};
+  if (compound.tag !== null) {
+    // Foreign elements keep their mixed case (foreignObject); the test ignores case.
+    const tag = compound.tag;
+    const tags = index.tagNames.passing((name) => name === tag || name.toLowerCase() === tag);
+    if (tags === null) return null;
+    test.tags = tags;
+  }
+  if (compound.ids.length > 0) {
+    const ids = index.idValues.passing((id) => compound.ids.every((wanted) => id === wanted));
+    if (ids === null) return null;
+    test.ids = ids;
+  }
+  if (compound.classes.length > 0) {
+    const classes = index.classValues.passing((value) =>
+      compound.classes.every((name) => hasClassToken(value, name)),
+    );
+    if (classes === null) return null;
+    test.classes = classes;
+  }
+  return test;
+}
+
+/** Whether the element at `position` of the index passes the test. */
+export function passes(index: PageIndex, position: number, test: CompoundTest): boolean {
+  if (test.tags !== undefined && test.tags[index.tags[position]] !== 1) return false;
+  if (test.ids !== undefined) {
+    const id = index.ids[position];
+    if (id === -1 || test.ids[id] !== 1) return false;
+  }
+  if (test.classes !== undefined) {
+    const value = index.classes[position];
+    if (value === -1 || test.classes[value] !== 1) return false;
+  }
   return true;
 }

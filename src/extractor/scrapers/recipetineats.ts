@@ -1,5 +1,5 @@
 import { texts } from "../html/element_text";
-import { allMatches, attribute, byClassName, children } from "../html/query";
+import { allMatches, attribute, children, firstMatch } from "../html/query";
 import { trimmed } from "../html/text_rules";
 import { Scarper } from "../models/scarper";
 import { firstHeadingText, trimmedItems, textOf } from "./reads";
@@ -17,13 +17,13 @@ export class Recipetineats extends Scarper {
   }
 
   image(): string | undefined {
-    const holder = byClassName(this.page, "wprm-recipe-image")[0];
+    const holder = firstMatch(this.page, ".wprm-recipe-image");
     const image = holder && children(holder)[0];
     return image && attribute(image, "src");
   }
 
   servings(): string | undefined {
-    return textOf(byClassName(this.page, "wprm-recipe-servings")[0]);
+    return textOf(firstMatch(this.page, ".wprm-recipe-servings"));
   }
 
   ingredients(): string[] {

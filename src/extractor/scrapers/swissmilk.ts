@@ -8,7 +8,8 @@ export class Swissmilk extends Scarper {
   }
 
   recipeName(): string | undefined {
-    return textOf(byClassName(this.page, "DetailPageHeader--title")[0]);
+    // The first element of the class, found without collecting the others.
+    return textOf(firstMatch(this.page, ".DetailPageHeader--title"));
   }
 
   /**
