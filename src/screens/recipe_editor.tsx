@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import CheckIcon from "@mui/icons-material/Check";
-import { parseUriReference } from "../extractor";
+import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
 import { pushPage } from "../navigation";
 import { DatabaseService } from "../utilities/database";

@@ -10,7 +10,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditIcon from "@mui/icons-material/Edit";
 import LockIcon from "@mui/icons-material/Lock";
 import LockOpenIcon from "@mui/icons-material/LockOpen";
-import { isAbsoluteUri } from "../extractor";
+import { isAbsoluteUri } from "../extractor/uri";
 import type { Recipe } from "../models/recipe";
 import { pushPage, showSnackBar, useRoute } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";

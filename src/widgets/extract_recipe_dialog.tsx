@@ -4,7 +4,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogActions from "@mui/material/DialogActions";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
-import { extractRecipe, RecipeData } from "../extractor";
+import type { RecipeData } from "../extractor";
 import { Recipe } from "../models/recipe";
 import { pushPage, showSnackBar, useRoute } from "../navigation";
 import { PagesLayout } from "../screens/pages_layout";
@@ -31,19 +31,22 @@ export function ExtractRecipeDialog() {
   // Every press runs its own extraction; each is handled on its own when it ends.
   const extract = async () => {
     const typed = url;
-    let data: RecipeData;
+    // A failure counts as the empty result. The library, with its HTML parser, is loaded on the
+    // first extraction rather than at start-up.
+    let data: RecipeData | undefined;
     try {
+      const { extractRecipe } = await import("../extractor");
       data = await extractRecipe(typed);
     } catch {
-      data = new RecipeData();
+      data = undefined;
     }
-    if (data.name == null && data.ingredients == null && data.instructions == null) {
+    if (data?.name == null && data?.ingredients == null && data?.instructions == null) {
       console.log(FAILED);
       if (route.isOpen()) showSnackBar(FAILED, 4000);
       return;
     }
     // A result that arrives after the dialog was closed is dropped.
-    if (!route.isOpen()) return;
+    if (!data || !route.isOpen()) return;
     void pushPage(
       <PagesLayout
         page={<RecipeEditorPage recipe={recipeFromRecipeData(data)} isUpdate={false} />}
