@@ -112,6 +112,25 @@ test.describe("the backup files", () => {
     }
   });
 
+  test("a browser without writable file streams still exports both files", async ({
+    page,
+  }, info) => {
+    await page.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+    await startWith(page, recipes, info.outputPath("seed.json"));
+    await openSettings(page);
+    const backup = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Export recipes", exact: true }).click();
+    const saved = info.outputPath("Mirtavo_Export.json");
+    await (await backup).saveAs(saved);
+    const [, [rows]] = JSON.parse(await readFile(saved, "utf8")) as [string[], [Row[]]];
+    expect(rows.map((row) => row.title)).toEqual(recipes.map((row) => row.title));
+    const pdf = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Export recipes to PDF" }).click();
+    expect((await pdf).suggestedFilename()).toBe("recipes.pdf");
+  });
+
   test("a file that is not JSON leaves the Settings page in place", async ({ page }, info) => {
     const path = info.outputPath("notes.json");
     await writeFile(path, "Tea, Toast\n");

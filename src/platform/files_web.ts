@@ -16,8 +16,15 @@ async function locate(
   return { directory, name: segments[segments.length - 1] };
 }
 
+// Browsers without writable streams on the origin-private file system (Safari before 26) keep
+// the files the app writes in memory for the life of the page; they are export files, shared
+// right after they are written.
+const keptInMemory = new Map<string, File>();
+
 /** The file of the origin-private file system at `path`, as a `File` named like it. */
 export async function storedFile(path: string): Promise<File> {
+  const kept = keptInMemory.get(path);
+  if (kept) return kept;
   const { directory, name } = await locate(path);
   return (await directory.getFileHandle(name)).getFile();
 }
@@ -25,6 +32,10 @@ export async function storedFile(path: string): Promise<File> {
 async function write(path: string, data: string | Uint8Array<ArrayBuffer>): Promise<void> {
   const { directory, name } = await locate(path);
   const handle = await directory.getFileHandle(name, { create: true });
+  if (typeof handle.createWritable !== "function") {
+    keptInMemory.set(path, new File([data], name));
+    return;
+  }
   const writable = await handle.createWritable();
   try {
     await writable.write(data);
