@@ -1,7 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { serviceWorkerPlugin } from "./server/service_worker_plugin";
-import { relayMiddleware } from "./server/relay";
+import { serviceWorkerPlugin } from "./server/service_worker_plugin.ts";
+import { relayMiddleware } from "./server/relay.ts";
 
 export default defineConfig({
   plugins: [

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isIP } from "node:net";
 import { networkInterfaces } from "node:os";
-import { createHttpClient } from "../src/extractor/http/node_client";
-import { RELAY_PATH } from "../src/extractor/http/relay_client";
-import { parseUriReference } from "../src/extractor/uri";
+import { createHttpClient } from "../src/extractor/http/node_client.ts";
+import { RELAY_PATH } from "../src/extractor/http/relay_client.ts";
+import { parseUriReference } from "../src/extractor/uri.ts";
 
 /** Where the server listens; the relay uses it to tell its own page from a stranger. */
 export interface RelayOptions {

@@ -6,7 +6,7 @@ import {
   type GetOptions,
   type HttpClient,
   type HttpResponse,
-} from "./http_client";
+} from "./http_client.ts";
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);

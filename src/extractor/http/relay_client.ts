@@ -1,5 +1,5 @@
 import type { UriReference } from "../uri";
-import { requestUrl, type GetOptions, type HttpClient, type HttpResponse } from "./http_client";
+import { requestUrl, type GetOptions, type HttpClient, type HttpResponse } from "./http_client.ts";
 
 /** Where the app's server answers the GET that a page in the browser cannot make itself. */
 export const RELAY_PATH = "/api/fetch";
