@@ -1,8 +1,26 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
-import { testWithSites } from "./site_fixtures";
-import type { SitePage } from "./site_server";
-import { siteCases, unsupportedAddress, unsupportedPage } from "./site_pages";
+import { sitePages } from "../src/extractor/fixtures";
+import { testWithSites, type SitePage } from "./site_fixtures";
+
+// A single-line field drops line breaks from the text it is given, as browsers do.
+const oneLine = (text: string) => text.replace(/[\r\n]/g, "");
+
+// The pages of the extraction library's own tests, one per supported site, asked for over plain
+// http so that the stand-in sites answer them as a proxy; with what the editor must show.
+const siteCases = sitePages.map((site) => ({
+  site: site.host,
+  address: site.address.replace(/^https:/, "http:"),
+  html: site.html,
+  expected: {
+    title: oneLine(site.expected.recipeName ?? ""),
+    servings: oneLine(site.expected.servings ?? ""),
+    ingredients: site.expected.ingredients.join("\n"),
+    steps: site.expected.instructions.join("\n"),
+  },
+}));
+const unsupportedAddress = "http://www.example-recipes.net/recipe/soup";
+const unsupportedPage = "<!doctype html><h1>Soup</h1><ul><li>water</li></ul>";
 
 // The recipe sites are a fixture server on loopback, reached by the app's relay through the
 // standard HTTP_PROXY setting: the whole road of an import runs as it does in use.
