@@ -29,5 +29,5 @@ export async function ensureBuilt(): Promise<void> {
   if (!buildIsStale()) return;
   console.log("Building the app...");
   const { build } = await import("vite");
-  await build({ root, logLevel: "warn", configLoader: "bundle" });
+  await build({ root, logLevel: "warn" });
 }
