@@ -6,8 +6,11 @@ import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
 import { appTheme } from "./theme";
 import { Navigator } from "./navigation";
+import { installAppFrames } from "./navigation/app_frames";
 import { PagesLayout } from "./screens/pages_layout";
 import { HomePage } from "./screens/home";
+
+installAppFrames();
 
 const root = <PagesLayout page={<HomePage />} showBottomNavBar />;
 

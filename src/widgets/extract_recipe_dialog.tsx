@@ -6,9 +6,7 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import type { RecipeData } from "../extractor";
 import { Recipe } from "../models/recipe";
-import { pushPage, showSnackBar, useRoute } from "../navigation";
-import { PagesLayout } from "../screens/pages_layout";
-import { RecipeEditorPage } from "../screens/recipe_editor";
+import { openRecipeEditor, showSnackBar, useRoute } from "../navigation";
 
 const FAILED = "Failed to extract recipe";
 
@@ -47,13 +45,7 @@ export function ExtractRecipeDialog() {
     }
     // A result that arrives after the dialog was closed is dropped.
     if (!data || !route.isOpen()) return;
-    void pushPage(
-      <PagesLayout
-        page={<RecipeEditorPage recipe={recipeFromRecipeData(data)} isUpdate={false} />}
-        showBottomNavBar
-        initialPageIndex={1}
-      />,
-    );
+    void openRecipeEditor(recipeFromRecipeData(data), { isUpdate: false });
   };
 
   return (
