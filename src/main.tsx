@@ -12,6 +12,7 @@ import { appTheme } from "./theme";
 
 /** Starts the app: platform services first, then the interface; the store opens on first use. */
 export function main(): void {
+  performance.mark("mirtavo:script-start");
   setDatabaseFactory(createWorkerDatabaseFactory());
   installWebPlatform();
   const root = createRoot(document.getElementById("root")!);

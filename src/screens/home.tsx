@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -40,14 +40,26 @@ export function HomePage() {
     };
   }, []);
 
+  // The page's first list is marked on the performance timeline: asked, arrived, shown.
+  const firstListShown = useRef(false);
+
   const loadRecipes = useCallback(({ searchQuery = "" }: { searchQuery?: string } = {}) => {
     const load = ++loads.current.started;
+    if (load === 1) performance.mark("mirtavo:list-start");
     DatabaseService.getRecipes({ searchQuery }).then((list) => {
       if (!alive.current || load < loads.current.shown) return;
+      if (load === 1) performance.mark("mirtavo:list-arrived");
       loads.current.shown = load;
       setRecipes(list);
     }, logFailure);
   }, []);
+
+  useLayoutEffect(() => {
+    if (loads.current.shown === 1 && !firstListShown.current) {
+      firstListShown.current = true;
+      performance.mark("mirtavo:list-shown");
+    }
+  }, [recipes]);
 
   useEffect(() => loadRecipes(), [loadRecipes]);
 

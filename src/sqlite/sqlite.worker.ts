@@ -96,8 +96,10 @@ scope.addEventListener("message", (event: MessageEvent<WorkerCall>) => {
   const call = event.data;
   queue = queue.then(async () => {
     let reply: WorkerReply;
+    const start = performance.now();
     try {
-      reply = { id: call.id, ok: true, value: await answer(call) };
+      const value = await answer(call);
+      reply = { id: call.id, ok: true, value, ms: performance.now() - start };
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       reply = { id: call.id, ok: false, error: { name, message } };
