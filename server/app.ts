@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import sirv from "sirv";
+import { acceptOnlyAcceptedCodings, precompressedFiles } from "./compressed";
 import { handleRelay } from "./relay";
 
 export interface AppServerOptions {
@@ -41,6 +42,7 @@ export function createAppServer(options: AppServerOptions): Server {
   }
   const assets = sirv(options.distDir, {
     etag: true,
+    ...precompressedFiles,
     // Unknown paths get the app itself, which shows its Home page.
     single: true,
     setHeaders(res, pathname) {
@@ -63,6 +65,7 @@ export function createAppServer(options: AppServerOptions): Server {
     handleRelay(req, res, { host: options.host, port }).then(
       (handled) => {
         if (handled) return;
+        acceptOnlyAcceptedCodings(req);
         assets(req, res, () => {
           res.statusCode = 404;
           res.end("Not found");
