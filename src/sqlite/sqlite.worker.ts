@@ -90,6 +90,9 @@ async function answer(call: WorkerCall): Promise<unknown> {
   }
 }
 
+// SQLite and the pool are made ready as soon as the worker runs, before the first open asks.
+takePool().catch(() => {});
+
 // One call at a time, in the order they came: the page relies on that order.
 let queue: Promise<void> = Promise.resolve();
 scope.addEventListener("message", (event: MessageEvent<WorkerCall>) => {
