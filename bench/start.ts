@@ -276,6 +276,7 @@ export default async function (): Promise<BenchRow[]> {
       });
     }
     rows.push(...breakdown("warm start, 10,000 recipes", warmSmall.runs));
+    rows.push(...breakdown("warm start, 10,000 recipes of 5 KB", warmLarge.runs));
     rows.push({
       name: "warm start, 10,000 recipes: page's JavaScript heap after start, collected",
       value: heap / 1024 / 1024,

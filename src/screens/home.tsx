@@ -17,6 +17,9 @@ import { PageBody } from "../widgets/page_body";
 import { RecipeListView } from "../widgets/recipes_list";
 import { logFailure } from "../utilities/log_failure";
 
+/** More rows than any screen shows at once. */
+const firstRows = 100;
+
 /**
  * The Home page: the stored recipes by title, narrowed by the search field, with a selection made
  * by long presses that can be deleted.
@@ -46,12 +49,21 @@ export function HomePage() {
   const loadRecipes = useCallback(({ searchQuery = "" }: { searchQuery?: string } = {}) => {
     const load = ++loads.current.started;
     if (load === 1) performance.mark("mirtavo:list-start");
-    DatabaseService.getRecipes({ searchQuery }).then((list) => {
+    const show = (list: Recipe[]) => {
       if (!alive.current || load < loads.current.shown) return;
-      if (load === 1) performance.mark("mirtavo:list-arrived");
+      if (load === 1 && loads.current.shown === 0) performance.mark("mirtavo:list-arrived");
       loads.current.shown = load;
       setRecipes(list);
-    }, logFailure);
+    };
+    // The rows show titles only; a recipe is read whole when it is opened. The whole collection
+    // comes in two parts of one reading: a screenful first, then every recipe.
+    if (searchQuery === "") {
+      const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: firstRows });
+      first.then(show, () => {});
+      all.then(show, logFailure);
+    } else {
+      DatabaseService.getRecipeTitles({ searchQuery }).then(show, logFailure);
+    }
   }, []);
 
   useLayoutEffect(() => {

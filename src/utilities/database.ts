@@ -103,6 +103,57 @@ export class DatabaseService {
     return rows.map((row) => Recipe.fromMap(row));
   }
 
+  /**
+   * What the Home list shows of the recipes whose title contains `searchQuery`: the same
+   * recipes, by the same rule and in the same order as `getRecipes`, each holding only its `id`
+   * and `title`. Their other texts, however long, are read when a recipe is opened (`getRecipe`).
+   */
+  static async getRecipeTitles({ searchQuery = "" }: { searchQuery?: string } = {}): Promise<
+    Recipe[]
+  > {
+    const [rows] = await DatabaseService.inTurn((database) => [
+      database.rawQuery(`${TITLES} FROM Recipes WHERE title LIKE ?)`, [`%${searchQuery}%`]),
+    ]);
+    return readTitles(await rows);
+  }
+
+  /**
+   * `getRecipeTitles()` of the whole collection, read in two parts one right after the other,
+   * so that nothing written comes between them: the first `firstPart` recipes (a screenful) arrive
+   * at once, then the whole list. In a store of long recipes, reading every title takes a while.
+   */
+  static getAllRecipeTitles({ firstPart }: { firstPart: number }): {
+    first: Promise<Recipe[]>;
+    all: Promise<Recipe[]>;
+  } {
+    if (!Number.isSafeInteger(firstPart) || firstPart < 1) {
+      throw new RangeError(`A first part holds at least one recipe, not ${firstPart}`);
+    }
+    const parts = DatabaseService.inTurn((database) => [
+      database.rawQuery(`${TITLES} FROM Recipes WHERE title LIKE '%%' ORDER BY id LIMIT ?)`, [
+        firstPart,
+      ]),
+      database.rawQuery(
+        `${TITLES} FROM Recipes WHERE title LIKE '%%' ORDER BY id LIMIT -1 OFFSET ?)`,
+        [firstPart],
+      ),
+    ]);
+    const first = parts.then(([head]) => head).then(readTitles);
+    const all = parts
+      .then((queries) => Promise.all(queries))
+      .then(([head, rest]) => [...readTitles(head), ...readTitles(rest)]);
+    return { first, all };
+  }
+
+  /** The stored recipe with this id, as it is stored; null when there is none. */
+  static async getRecipe(id: number): Promise<Recipe | null> {
+    checkRecipeId(id);
+    const [row] = await DatabaseService.inTurn((database) =>
+      database.rawQuery("SELECT * FROM Recipes WHERE id = ?", [id]),
+    );
+    return row ? Recipe.fromMap(row) : null;
+  }
+
   /** Stores a new row for the recipe (its `id`, if any, is ignored) and returns the row id. */
   static async createRecipe(recipe: Recipe): Promise<number> {
     console.log("CREATE");
@@ -126,9 +177,7 @@ export class DatabaseService {
 
   /** Starts the deletion of the row with this id; completes without waiting for it. */
   static async removeRecipe(id: number): Promise<void> {
-    if (!Number.isSafeInteger(id)) {
-      throw new TypeError(`A recipe id is a whole number, not ${String(id)}`);
-    }
+    checkRecipeId(id);
     DatabaseService.written();
     await DatabaseService.inTurn((database) => {
       database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(() => {});
@@ -206,6 +255,25 @@ export class DatabaseService {
       );
     }
     return name;
+  }
+}
+
+/**
+ * The ids and titles as one JSON text, in id order, of the rows a subquery (which the caller
+ * closes) selects: SQLite builds the text, the worker hands over a single string, and the page
+ * reads it natively, instead of a row object per recipe.
+ */
+const TITLES =
+  "SELECT json_group_array(json_array(id, title) ORDER BY id) AS list FROM (SELECT id, title";
+
+function readTitles(rows: Row[]): Recipe[] {
+  const list = JSON.parse(String(rows[0].list)) as [unknown, unknown][];
+  return list.map(([id, title]) => Recipe.fromMap({ id, title }));
+}
+
+function checkRecipeId(id: number): void {
+  if (!Number.isSafeInteger(id)) {
+    throw new TypeError(`A recipe id is a whole number, not ${String(id)}`);
   }
 }
 

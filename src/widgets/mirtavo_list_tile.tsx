@@ -3,8 +3,11 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import type { Recipe } from "../models/recipe";
 import { openRecipeView } from "../navigation";
+import { DatabaseService } from "../utilities/database";
+import { logFailure } from "../utilities/log_failure";
 
 export interface RecipeListTileProps {
+  /** The row's recipe: its `id` and `title`; the whole recipe is read when it is opened. */
   recipe: Recipe;
   /** The Home page's selection list itself: rows change it in place. */
   selectedRecipes: number[];
@@ -35,7 +38,10 @@ export function RecipeListTile({
     if (index >= 0) selectedRecipes.splice(index, 1);
     else if (selectedRecipes.length > 0) selectedRecipes.push(id);
     else {
-      void openRecipeView(recipe, reloadRecipes);
+      // The view page shows the recipe as stored, read whole when it is opened.
+      DatabaseService.getRecipe(id).then((stored) => {
+        if (stored) void openRecipeView(stored, reloadRecipes);
+      }, logFailure);
     }
     onRecipesSelectionUpdate(selectedRecipes);
   };
