@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -198,14 +198,15 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
-/** The scripts and styles that index.html loads before anything else, as served compressed. */
-async function startupBundle(): Promise<{ raw: number; gzip: number; brotli: number }> {
-  const html = await readFile(join(distDir, "index.html"), "utf8");
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
-    (match) => match[1],
-  );
+interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+async function compressedSizes(files: string[]): Promise<Sizes> {
   const sizes = { raw: 0, gzip: 0, brotli: 0 };
-  for (const file of [...new Set(files)]) {
+  for (const file of files) {
     const bytes = await readFile(join(distDir, file));
     sizes.raw += bytes.length;
     sizes.gzip += gzipSync(bytes, { level: 9 }).length;
@@ -213,12 +214,39 @@ async function startupBundle(): Promise<{ raw: number; gzip: number; brotli: num
       params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
     }).length;
   }
-  // The first screen's HTML, too.
-  const page = Buffer.from(html);
-  sizes.raw += page.length;
-  sizes.gzip += gzipSync(page, { level: 9 }).length;
-  sizes.brotli += brotliCompressSync(page).length;
   return sizes;
+}
+
+/**
+ * What the page loads to show Home: the page, its styles and scripts, the app's chunk that its
+ * first script imports and that chunk's own imports (not the chunks loaded later, on demand);
+ * and apart, the store's worker with SQLite's WebAssembly.
+ */
+export async function startupBundle(): Promise<{ page: Sizes; store: Sizes }> {
+  const html = await readFile(join(distDir, "index.html"), "utf8");
+  const page = new Set(["index.html"]);
+  const store = new Set<string>();
+  const visit = async (file: string) => {
+    if (page.has(file)) return;
+    page.add(file);
+    if (!file.endsWith(".js")) return;
+    const code = await readFile(join(distDir, file), "utf8");
+    const imported = [...code.matchAll(/from\s*["'`]\.\/([^"'`]+\.js)["'`]/g)];
+    const app = [...code.matchAll(/import\(\s*["'`]\.\/(main-[^"'`]+\.js)["'`]\s*\)/g)];
+    for (const [, name] of [...imported, ...app]) await visit(`assets/${name}`);
+    for (const [, name] of code.matchAll(
+      /["'`]\.?\/?(?:assets\/)?(sqlite\.worker-[^"'`]+\.js)["'`]/g,
+    )) {
+      store.add(`assets/${name}`);
+    }
+  };
+  for (const [, file] of html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)) {
+    await visit(file);
+  }
+  for (const file of await readdir(join(distDir, "assets"))) {
+    if (file.endsWith(".wasm")) store.add(`assets/${file}`);
+  }
+  return { page: await compressedSizes([...page]), store: await compressedSizes([...store]) };
 }
 
 function breakdown(label: string, runs: StartTimes[]): BenchRow[] {
@@ -294,14 +322,20 @@ export default async function (): Promise<BenchRow[]> {
     }
 
     const bundle = await startupBundle();
+    const kb = (bytes: number) => bytes / 1024;
     rows.push(
       {
-        name: "start-up bundle (HTML, scripts, styles): raw",
-        value: bundle.raw / 1024,
+        name: "start-up bundle (page, styles, scripts to Home): raw",
+        value: kb(bundle.page.raw),
         unit: "KB",
       },
-      { name: "start-up bundle: gzip", value: bundle.gzip / 1024, unit: "KB" },
-      { name: "start-up bundle: brotli", value: bundle.brotli / 1024, unit: "KB" },
+      { name: "start-up bundle: gzip", value: kb(bundle.page.gzip), unit: "KB" },
+      { name: "start-up bundle: brotli", value: kb(bundle.page.brotli), unit: "KB" },
+      {
+        name: "store's worker and SQLite WebAssembly: raw / brotli",
+        value: kb(bundle.store.raw),
+        unit: `KB / ${Math.round(kb(bundle.store.brotli))} KB`,
+      },
     );
     return rows;
   } finally {
