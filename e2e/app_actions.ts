@@ -108,3 +108,15 @@ export function screenTour(page: Page): [string, () => Promise<void>][] {
     ],
   ];
 }
+
+/** Waits until the service worker has cached the app and controls the page. */
+export async function serviceWorkerInControl(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+}
