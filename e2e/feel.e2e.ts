@@ -331,8 +331,12 @@ test.describe("on a desktop window (1280 x 800)", () => {
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(deleteButton).toBeFocused();
-    // The ring of the focused control shows.
+    // The ring of the focused control shows, on buttons and fields alike.
     await expect(deleteButton).toHaveCSS("outline-style", "solid");
+    await page.getByRole("button", { name: "Search" }).click();
+    const search = page.getByRole("textbox", { name: "Search" });
+    await search.focus();
+    await expect(search.locator("xpath=..")).toHaveCSS("outline-style", "solid");
   });
 
   test("the rows are one stop of the Tab key, and the arrow keys move between them", async ({

@@ -145,8 +145,9 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
           root: {
             borderRadius: 4,
             "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: "#000" },
-            // The ring of a field in focus follows its rounded border.
-            "&.Mui-focused": { borderRadius: 4 },
+            // The focus ring around the black border, which keeps its width in focus. A text
+            // field in focus always matches :focus-visible.
+            "&.Mui-focused": { outline: `2px solid ${text}`, outlineOffset: 2 },
             "&.Mui-focused .MuiOutlinedInput-notchedOutline": {
               borderColor: "#000",
               borderWidth: 1,
