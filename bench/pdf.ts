@@ -51,7 +51,7 @@ const childFlag = "--measure-pdf-in-node";
 async function measureInNode(): Promise<void> {
   const { installNodePlatform } = await import("../src/platform/node");
   const { layoutRecipesPdf } = await import("../src/utilities/pdf_layout");
-  const { loadUnicodeFont } = await import("../src/utilities/pdf_fonts");
+  const { pdfFontFiles } = await import("../src/utilities/pdf_fonts");
   installNodePlatform();
   const recipes = benchRecipes(1000);
   const rssBefore = process.memoryUsage().rss;
@@ -59,7 +59,7 @@ async function measureInNode(): Promise<void> {
   let size = 0;
   for (let run = 0; run < 5; run++) {
     const start = performance.now();
-    size = (await layoutRecipesPdf(recipes, loadUnicodeFont)).length;
+    size = (await layoutRecipesPdf(recipes, pdfFontFiles)).length;
     times.push(performance.now() - start);
   }
   const peak = process.resourceUsage().maxRSS * 1024;

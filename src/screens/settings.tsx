@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import LinkIcon from "@mui/icons-material/Link";
 import StarRateRoundedIcon from "@mui/icons-material/StarRateRounded";
-import { pushPage } from "../navigation";
+import { pushPage, showSnackBar } from "../navigation";
 import { openAddress } from "../platform/open_address";
 import { googlePlayAddress, sourceCodeAddress } from "../utilities/project_links";
 import { Utils } from "../utilities/utils";
@@ -13,6 +13,7 @@ import { PageBody } from "../widgets/page_body";
 import { HomePage } from "./home";
 import { PagesLayout } from "./pages_layout";
 import { logFailure } from "../utilities/log_failure";
+import { FontLoadError } from "../utilities/pdf_errors";
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -28,6 +29,14 @@ function importRecipes(): void {
     () => pushPage(<PagesLayout page={<HomePage />} showBottomNavBar />),
     logFailure,
   );
+}
+
+function exportPdf(): void {
+  // Fonts that could not be fetched are the one PDF failure the user can mend: say so.
+  Utils.userPdfExport().catch((error: unknown) => {
+    if (error instanceof FontLoadError) showSnackBar(error.message, 6000);
+    logFailure(error);
+  });
 }
 
 /**
@@ -48,7 +57,7 @@ export function Settings() {
           <Button variant="contained" onClick={() => Utils.userExport().catch(logFailure)}>
             Export recipes
           </Button>
-          <Button variant="contained" onClick={() => Utils.userPdfExport().catch(logFailure)}>
+          <Button variant="contained" onClick={exportPdf}>
             Export recipes to PDF
           </Button>
           <Heading>About</Heading>

@@ -3,8 +3,6 @@ import { readTextFile, writeBytesFile, writeTextFile } from "../platform/files";
 import { shareFiles } from "../platform/share";
 import { getTemporaryDirectory } from "../platform/temporary_directory";
 import { DatabaseService } from "./database";
-import { loadUnicodeFont } from "./pdf_fonts";
-import { layoutRecipesPdf } from "./pdf_layout";
 
 const exportFileName = "Mirtavo_Export.json";
 const pdfFileName = "recipes.pdf";
@@ -43,7 +41,12 @@ export class Utils {
   static async userPdfExport(): Promise<void> {
     const path = `${await getTemporaryDirectory()}/${pdfFileName}`;
     const recipes = await DatabaseService.getRecipes();
-    const bytes = await layoutRecipesPdf(recipes, loadUnicodeFont);
+    // The layout, its writer and the fonts are fetched only for an export.
+    const [{ layoutRecipesPdf }, { pdfFontFiles }] = await Promise.all([
+      import("./pdf_layout"),
+      import("./pdf_fonts"),
+    ]);
+    const bytes = await layoutRecipesPdf(recipes, pdfFontFiles);
     await writeBytesFile(path, bytes);
     void shareFiles([path]);
   }
