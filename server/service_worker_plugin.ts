@@ -30,7 +30,8 @@ export function serviceWorkerPlugin(): Plugin {
       const outDir = resolve(config.root, config.build.outDir);
       const files = listFiles(outDir)
         .map((path) => relative(outDir, path).split("\\").join("/"))
-        // Every browser that runs the app reads woff2, so the woff copies need no place offline.
+        // Every browser that runs the app reads woff2, so the woff copies need no place offline;
+        // the PDF's font parts (woff) are kept by the worker once they are first used.
         .filter((name) => name !== "sw.js" && !name.endsWith(".woff"))
         // The PDF's font parts are kept by the worker as they are first used.
         .filter((name) => !isFontPart(name))
