@@ -1,13 +1,10 @@
 import { readFile } from "node:fs/promises";
-import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import { readPdf, type PdfPage } from "../src/utilities/pdf_read_back";
-import { scriptSamples } from "../src/utilities/pdf_script_samples";
+import { partsFor, scriptSamples } from "../src/utilities/pdf_script_samples";
 import { startAppServer, type AppServer } from "./app_server";
 import { nav } from "./app_actions";
 import { test, expect } from "./fixtures";
-
-const require = createRequire(import.meta.url);
 
 const fontPart = /\/assets\/(noto-sans-[a-z]+-[a-z0-9]+-[47]00)-normal-[\w-]+\.woff$/;
 
@@ -57,23 +54,6 @@ async function exportPdf(page: Page, path: string): Promise<PdfPage[]> {
   await page.getByRole("button", { name: "Export recipes to PDF" }).click();
   await (await download).saveAs(path);
   return readPdf(new Uint8Array(await readFile(path)));
-}
-
-/** The font parts, by package, part and weight, that hold the characters of `text`. */
-function partsFor(packageName: string, text: string, weight: number): string[] {
-  const ranges = require(`@fontsource/${packageName}/unicode.json`) as Record<string, string>;
-  const found = new Set<string>();
-  for (const char of text.replace(/[\x20-\x7e]/g, "")) {
-    const code = char.codePointAt(0)!;
-    const key = Object.keys(ranges).find((name) =>
-      ranges[name].split(",").some((item) => {
-        const [first, last = first] = item.replace("U+", "").split("-");
-        return code >= parseInt(first, 16) && code <= parseInt(last, 16);
-      }),
-    );
-    if (key) found.add(`${packageName}-${key.replace(/[[\]]/g, "")}-${weight}`);
-  }
-  return [...found];
 }
 
 /** Waits until the service worker controls the page, so that it keeps what the page fetches. */

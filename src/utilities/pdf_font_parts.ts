@@ -27,48 +27,40 @@ export const notoFamilies: Record<NotoFamily, NotoFamilyInfo> = {
 /** A package's unicode.json: part key ("[12]", "thai", "latin") to its CSS unicode-range. */
 export type UnicodeRanges = Record<string, string>;
 
-/** Which part of a family holds a code point: sorted, disjoint ranges with their part names. */
+/** Which part of a family holds a code point: one entry per code point, 0 for none. */
 export class PartTable {
   private constructor(
-    private readonly starts: Uint32Array,
-    private readonly ends: Uint32Array,
+    private readonly partIndex: Uint16Array,
     private readonly parts: readonly string[],
-    private readonly partOfRange: Uint16Array,
   ) {}
 
   /** The table of the family's own parts (the Latin and Cyrillic parts are never used). */
   static from(info: NotoFamilyInfo, ranges: UnicodeRanges): PartTable {
     const parts: string[] = [];
-    const spans: [number, number, number][] = [];
+    const spans: number[] = [];
+    let last = 0;
     for (const [key, list] of Object.entries(ranges)) {
       const part = info.ownPart(key);
       if (part === null) continue;
-      const index = parts.push(part) - 1;
+      const index = parts.push(part);
       for (const item of list.split(",")) {
-        const [first, last = first] = item.trim().replace(/^U\+/i, "").split("-");
-        spans.push([parseInt(first, 16), parseInt(last, 16), index]);
+        const [first, end = first] = item.trim().replace(/^U\+/i, "").split("-");
+        const [start, stop] = [parseInt(first, 16), parseInt(end, 16)];
+        spans.push(start, stop, index);
+        last = Math.max(last, stop);
       }
     }
-    spans.sort((a, b) => a[0] - b[0]);
-    return new PartTable(
-      Uint32Array.from(spans, (span) => span[0]),
-      Uint32Array.from(spans, (span) => span[1]),
-      parts,
-      Uint16Array.from(spans, (span) => span[2]),
-    );
+    const partIndex = new Uint16Array(last + 1);
+    for (let at = 0; at < spans.length; at += 3) {
+      partIndex.fill(spans[at + 2], spans[at], spans[at + 1] + 1);
+    }
+    return new PartTable(partIndex, parts);
   }
 
   /** The part holding `codePoint`, or null when the family has none. */
   partOf(codePoint: number): string | null {
-    let low = 0;
-    let high = this.starts.length - 1;
-    while (low <= high) {
-      const middle = (low + high) >> 1;
-      if (codePoint < this.starts[middle]) high = middle - 1;
-      else if (codePoint > this.ends[middle]) low = middle + 1;
-      else return this.parts[this.partOfRange[middle]];
-    }
-    return null;
+    const index = this.partIndex[codePoint] ?? 0;
+    return index === 0 ? null : this.parts[index - 1];
   }
 
   /** The parts holding every character of `clusters`, or null when one is missing. */

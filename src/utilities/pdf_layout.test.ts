@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { installNodePlatform } from "../platform/node";
+import { notoFamilies } from "./pdf_font_parts";
 import { pdfFontFiles, type PdfFontFiles } from "./pdf_fonts";
 import {
   FontLoadError,
@@ -11,7 +12,7 @@ import {
   type PdfRecipe,
 } from "./pdf_layout";
 import { readPdf, type PdfTextItem } from "./pdf_read_back";
-import { scriptSamples as scripts } from "./pdf_script_samples";
+import { partsFor, scriptSamples as scripts } from "./pdf_script_samples";
 
 beforeAll(() => installNodePlatform());
 
@@ -239,10 +240,10 @@ describe("characters beyond Helvetica in the PDF", () => {
   it("fetches only the font parts and styles the text needs, and embeds them as subsets", async () => {
     const calls: string[] = [];
     const files: PdfFontFiles = {
-      dejaVu: (style) => (calls.push(`dejaVu ${style}`), pdfFontFiles.dejaVu(style)),
+      dejaVu: (style) => (calls.push(`dejaVu-${style}`), pdfFontFiles.dejaVu(style)),
       ranges: (family) => pdfFontFiles.ranges(family),
       notoPart: (family, part, style) => (
-        calls.push(`${family} ${part} ${style}`),
+        calls.push(`${notoFamilies[family].package}-${part}-${style === "bold" ? 700 : 400}`),
         pdfFontFiles.notoPart(family, part, style)
       ),
     };
@@ -253,21 +254,8 @@ describe("characters beyond Helvetica in the PDF", () => {
       [{ title: "Soup", ingredients: "盐 ł", steps: "煮" }],
       files,
     );
-    const { default: ranges } = await import("@fontsource/noto-sans-sc/unicode.json");
-    const partOf = (char: string) =>
-      Object.entries(ranges as Record<string, string>)
-        .find(
-          ([key, list]) =>
-            key.startsWith("[") &&
-            list.split(",").some((item) => {
-              const [first, last = first] = item.replace("U+", "").split("-");
-              const code = char.codePointAt(0)!;
-              return code >= parseInt(first, 16) && code <= parseInt(last, 16);
-            }),
-        )![0]
-        .slice(1, -1);
     expect(calls.sort()).toEqual(
-      ["dejaVu normal", ...new Set(["盐", "煮"].map((char) => `sc ${partOf(char)} normal`))].sort(),
+      ["dejaVu-normal", ...partsFor("noto-sans-sc", "盐煮", 400)].sort(),
     );
     // Subsets: a few glyphs of each font, not the fonts (DejaVu Sans alone is 740 KB).
     expect(bytes.length).toBeLessThan(40_000);
@@ -275,7 +263,7 @@ describe("characters beyond Helvetica in the PDF", () => {
 
     calls.length = 0;
     await layoutRecipesPdf([{ title: "Борщ 김치", ingredients: "beet" }], files);
-    expect(calls.map((call) => call.split(" ").at(-1))).toEqual(Array(calls.length).fill("bold"));
+    expect(calls.sort()).toEqual(["dejaVu-bold", ...partsFor("noto-sans-kr", "김치", 700)].sort());
   });
 
   it("fails with a message naming the script when its fonts cannot be fetched", async () => {

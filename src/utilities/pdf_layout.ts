@@ -2,7 +2,7 @@ import type { PDFDocument, PDFFont } from "pdf-lib";
 import { notoFamilies, PartTable, type NotoFamily } from "./pdf_font_parts";
 import { FontLoadError, maxSectionPages, TooManyPagesError } from "./pdf_errors";
 import type { FontStyle, PdfFontFiles } from "./pdf_fonts";
-import { woffToSfnt } from "./pdf_woff";
+import { woffToSfnt, type Inflate } from "./pdf_woff";
 import {
   breakAllowed,
   cleanText,
@@ -48,11 +48,26 @@ interface Face {
   font: PDFFont;
   covers: (codePoint: number) => boolean;
   widths: Map<string, number>;
+  /** The glyph codes of each cluster drawn so far, in hex: the writer shapes a text slowly. */
+  codes: Map<string, string>;
 }
 
 interface Run {
   face: Face;
   text: string;
+  /** The text's glyph codes in hex, for a face other than Helvetica. */
+  codes: string;
+}
+
+/** A run of one cluster in `face`. */
+function runOf(face: Face, cluster: string): Run {
+  if (face.standard) return { face, text: cluster, codes: "" };
+  let codes = face.codes.get(cluster);
+  if (codes === undefined) {
+    codes = face.font.encodeText(cluster).asString();
+    face.codes.set(cluster, codes);
+  }
+  return { face, text: cluster, codes };
 }
 
 // The writer's glyph lookup for a font it embedded (its typings do not show the embedder).
@@ -217,7 +232,7 @@ async function loadFonts(
   plan: FontPlan,
   files: PdfFontFiles,
   fonts: Record<FontStyle, StyleFonts>,
-  inflate: (data: Uint8Array) => Uint8Array,
+  inflate: Inflate,
 ): Promise<void> {
   let next = 0;
   const face = (font: PDFFont): Face => ({
@@ -227,6 +242,7 @@ async function loadFonts(
     covers: (codePoint) =>
       (font as unknown as Embedded).embedder.font.hasGlyphForCodePoint(codePoint),
     widths: new Map(),
+    codes: new Map(),
   });
   const embed = (bytes: Uint8Array) =>
     doc.embedFont(bytes, { subset: true, features: fontFeatures });
@@ -308,26 +324,28 @@ class LineBreaker {
         let lineWidth = 0;
         for (const char of source) lineWidth += widthOf(helvetica, char);
         if (lineWidth <= width) {
-          result.push({ runs: source === "" ? [] : [{ face: helvetica, text: source }] });
+          result.push({
+            runs: source === "" ? [] : [{ face: helvetica, text: source, codes: "" }],
+          });
           continue;
         }
       }
       const items: Run[] = [];
       if (isHelveticaText(source)) {
-        for (const char of source) items.push({ face: helvetica, text: char });
+        for (const char of source) items.push(runOf(helvetica, char));
       } else {
         // A space after a letter of a Unicode font is drawn in that font, so that readers of
         // the text see one word gap rather than a change of font.
         let previous = helvetica;
         for (const cluster of clusters(source)) {
           if (cluster === " " && previous.covers(0x20)) {
-            items.push({ face: previous, text: cluster });
+            items.push(runOf(previous, cluster));
           } else if (isHelveticaText(cluster)) {
-            for (const char of cluster) items.push({ face: helvetica, text: char });
+            for (const char of cluster) items.push(runOf(helvetica, char));
             previous = helvetica;
           } else {
             const face = this.faceOf(cluster, fonts);
-            items.push(face ? { face, text: cluster } : { face: helvetica, text: "?" });
+            items.push(face ? runOf(face, cluster) : runOf(helvetica, "?"));
             previous = face ?? helvetica;
           }
         }
@@ -401,8 +419,12 @@ function wrap(items: Run[], width: number, out: Line[]): void {
 
 function append(runs: Run[], item: Run): void {
   const last = runs[runs.length - 1];
-  if (last && last.face === item.face) last.text += item.text;
-  else runs.push({ face: item.face, text: item.text });
+  if (last && last.face === item.face) {
+    last.text += item.text;
+    last.codes += item.codes;
+  } else {
+    runs.push({ ...item });
+  }
 }
 
 // WinAnsi bytes of the characters beyond Latin-1 that Helvetica draws.
@@ -525,9 +547,7 @@ class SectionWriter {
     let text = `BT 1 0 0 1 ${number(pageMargin)} ${number(pageHeight - baseline)} Tm`;
     for (const run of line.runs) {
       this.resources.set(run.face.resource, run.face.font);
-      const encoded = run.face.standard
-        ? winAnsiLiteral(run.text)
-        : run.face.font.encodeText(run.text).toString();
+      const encoded = run.face.standard ? winAnsiLiteral(run.text) : `<${run.codes}>`;
       text += ` /${run.face.resource} ${size} Tf ${encoded} Tj`;
     }
     this.content!.push(`${text} ET`);
@@ -559,6 +579,7 @@ export async function layoutRecipesPdf(
     font: await doc.embedFont(name),
     covers: () => true,
     widths: new Map(),
+    codes: new Map(),
   });
   const fonts: Record<FontStyle, StyleFonts> = {
     normal: new StyleFonts(await standard(lib.StandardFonts.Helvetica, "H")),
@@ -569,7 +590,10 @@ export async function layoutRecipesPdf(
   const tables = new Map<NotoFamily, PartTable>();
   if (needsFetch) {
     doc.registerFontkit((await import("@pdf-lib/fontkit")).default);
-    await loadFonts(doc, plan, files, fonts, zlib.unzlibSync);
+    // The size of each table is known, so the inflated bytes go straight into their buffer.
+    const inflate = (data: Uint8Array, size: number) =>
+      zlib.unzlibSync(data, { out: new Uint8Array(size) });
+    await loadFonts(doc, plan, files, fonts, inflate);
     for (const family of new Set([...plan.parts.normal.keys(), ...plan.parts.bold.keys()])) {
       tables.set(family, await loader.table(family));
     }

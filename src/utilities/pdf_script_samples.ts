@@ -1,3 +1,5 @@
+import { createRequire } from "node:module";
+
 // Recipes in the scripts the PDF draws, for its tests: one per script, with the title drawn in
 // bold, one ingredient line and one step line.
 
@@ -17,3 +19,22 @@ export const scriptSamples: [string, string, string, string][] = [
   ["Korean", "김치찌개", "김치 200g, 돼지고기", "냄비에 김치와 돼지고기를 넣고 볶는다."],
   ["Thai", "ต้มยำกุ้ง", "กุ้ง 300 กรัม", "ต้มน้ำให้เดือด"],
 ];
+
+const require = createRequire(import.meta.url);
+
+/** The font parts, by package, part and weight, that hold the characters of `text`. */
+export function partsFor(packageName: string, text: string, weight: number): string[] {
+  const ranges = require(`@fontsource/${packageName}/unicode.json`) as Record<string, string>;
+  const found = new Set<string>();
+  for (const char of text.replace(/[\x20-\x7e]/g, "")) {
+    const code = char.codePointAt(0)!;
+    const key = Object.keys(ranges).find((name) =>
+      ranges[name].split(",").some((item) => {
+        const [first, last = first] = item.replace("U+", "").split("-");
+        return code >= parseInt(first, 16) && code <= parseInt(last, 16);
+      }),
+    );
+    if (key) found.add(`${packageName}-${key.replace(/[[\]]/g, "")}-${weight}`);
+  }
+  return [...found];
+}

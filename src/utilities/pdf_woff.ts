@@ -2,11 +2,11 @@
 // writer reads the glyphs of WOFF2 files but cannot cut subsets from them, and misreads these
 // packages' WOFF files, so a part is turned back into the plain font file it was made from.
 
+/** Inflates zlib data into a buffer of the given size. */
+export type Inflate = (data: Uint8Array, size: number) => Uint8Array;
+
 /** The TrueType or OpenType file inside the WOFF file `woff`; tables inflated by `inflate`. */
-export function woffToSfnt(
-  woff: Uint8Array,
-  inflate: (data: Uint8Array) => Uint8Array,
-): Uint8Array {
+export function woffToSfnt(woff: Uint8Array, inflate: Inflate): Uint8Array {
   const input = new DataView(woff.buffer, woff.byteOffset, woff.byteLength);
   if (input.getUint32(0) !== 0x774f4646) throw new Error("Not a WOFF font file");
   const flavor = input.getUint32(4);
@@ -20,7 +20,7 @@ export function woffToSfnt(
     return {
       tag: input.getUint32(entry),
       checksum: input.getUint32(entry + 16),
-      data: compressed < length ? inflate(stored) : stored,
+      data: compressed < length ? inflate(stored, length) : stored,
     };
   });
   const headerSize = 12 + count * 16;
