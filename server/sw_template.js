@@ -9,13 +9,15 @@ const PRECACHE = __PRECACHE__;
 const FONT_PARTS_CACHE = "mirtavo-font-parts";
 const isFontPart = (url) => /^\/assets\/noto-sans-[^/]*\.woff$/.test(url.pathname);
 
-function fontPart(request) {
+function fontPart(event) {
+  const request = event.request;
   return caches.open(FONT_PARTS_CACHE).then((cache) =>
     cache.match(request).then(
       (hit) =>
         hit ||
         fetch(request).then((response) => {
-          if (response.ok) return cache.put(request, response.clone()).then(() => response);
+          // The page gets the part at once; the copy is kept meanwhile.
+          if (response.ok) event.waitUntil(cache.put(request, response.clone()));
           return response;
         }),
     ),
@@ -54,7 +56,7 @@ self.addEventListener("fetch", (event) => {
   if (request.method !== "GET" || url.origin !== self.location.origin) return;
   if (url.pathname.startsWith("/api/")) return;
   if (isFontPart(url)) {
-    event.respondWith(fontPart(request));
+    event.respondWith(fontPart(event));
     return;
   }
   if (request.mode === "navigate") {

@@ -615,5 +615,6 @@ export async function layoutRecipesPdf(
     writer.block(recipe.steps, bodySize, "normal");
   }
   writer.finish();
-  return doc.save({ useObjectStreams: false, addDefaultPage: false });
+  // The writer otherwise waits for a timer every 50 objects, which browsers hold back 4 ms each.
+  return doc.save({ useObjectStreams: false, addDefaultPage: false, objectsPerTick: Infinity });
 }
