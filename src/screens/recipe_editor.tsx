@@ -6,13 +6,11 @@ import TextField from "@mui/material/TextField";
 import CheckIcon from "@mui/icons-material/Check";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
-import { pushPage } from "../navigation";
+import { openHome } from "../navigation";
 import { DatabaseService } from "../utilities/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
-import { HomePage } from "./home";
-import { PagesLayout } from "./pages_layout";
 import { logFailure } from "../utilities/log_failure";
 
 export interface RecipeEditorPageProps {
@@ -21,6 +19,12 @@ export interface RecipeEditorPageProps {
   /** True: Save rewrites the stored recipe with `recipe`'s id; false: Save stores a new one. */
   isUpdate: boolean;
 }
+
+/**
+ * The room under the last field: the floating button (56 px, 16 px from the bottom) and a gap
+ * above it, so that scrolled to the end no field lies under the button.
+ */
+const fabClearance = 56 + 16 + 16;
 
 type FieldName = "title" | "servings" | "ingredients" | "steps" | "source";
 
@@ -74,7 +78,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
     } else {
       DatabaseService.createRecipe(new Recipe(texts)).catch(logFailure);
     }
-    void pushPage(<PagesLayout page={<HomePage />} showBottomNavBar />);
+    void openHome();
   };
 
   return (
@@ -89,7 +93,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
           </IconButton>
         }
       />
-      <PageBody sx={{ px: "8px", py: "56px" }}>
+      <PageBody sx={{ px: "8px", pt: "56px", pb: `${fabClearance}px` }}>
         <Stack
           component="form"
           noValidate
