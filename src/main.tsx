@@ -5,6 +5,7 @@ import { setDatabaseFactory, createWorkerDatabaseFactory } from "./sqlite";
 import { registerServiceWorker } from "./platform/service_worker";
 import { holdTabLock } from "./platform/tab_lock";
 import { DatabaseService } from "./utilities/database";
+import { startShareRoad } from "./navigation/share_road";
 import { MyApp } from "./my_app";
 import { OpenInAnotherTab } from "./screens/open_in_another_tab";
 import { ThemeProvider } from "@mui/material/styles";
@@ -17,6 +18,8 @@ import { appTheme } from "./theme";
  */
 export function main(): void {
   performance.mark("mirtavo:script-start");
+  // A share is read from the address first: a tab that waits for the store keeps it.
+  startShareRoad();
   setDatabaseFactory(createWorkerDatabaseFactory());
   installWebPlatform();
   const root = createRoot(document.getElementById("root")!);

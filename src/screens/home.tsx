@@ -16,6 +16,7 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { RecipeListView } from "../widgets/recipes_list";
 import { logFailure } from "../utilities/log_failure";
+import { trackProgress } from "../utilities/progress";
 
 /** More rows than any screen shows at once. */
 const firstRows = 100;
@@ -60,9 +61,12 @@ export function HomePage() {
     if (searchQuery === "") {
       const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: firstRows });
       first.then(show, () => {});
-      all.then(show, logFailure);
+      trackProgress(all, { delayMs: 150 }).then(show, logFailure);
     } else {
-      DatabaseService.getRecipeTitles({ searchQuery }).then(show, logFailure);
+      trackProgress(DatabaseService.getRecipeTitles({ searchQuery }), { delayMs: 150 }).then(
+        show,
+        logFailure,
+      );
     }
   }, []);
 
@@ -98,6 +102,7 @@ export function HomePage() {
   const onDeletePressed = () => {
     void showDialog(
       <DeleteRecipesDialog
+        count={selectedRecipes.length}
         onDelete={() => {
           removeSelectedRecipes(selectedRecipes);
           loadRecipes();
@@ -145,14 +150,20 @@ export function HomePage() {
   );
 }
 
+/** "1 recipe will be deleted.", "3 recipes will be deleted." */
+export function deletionCount(count: number): string {
+  return `${count} ${count === 1 ? "recipe" : "recipes"} will be deleted.`;
+}
+
 /** Asks before the selection is deleted; a tap outside or the back action cancels. */
-function DeleteRecipesDialog({ onDelete }: { onDelete: () => void }) {
+function DeleteRecipesDialog({ count, onDelete }: { count: number; onDelete: () => void }) {
   const route = useRoute();
   return (
     <>
       <DialogTitle>Delete selected recipes</DialogTitle>
       <DialogContent>
         <DialogContentText>Are you sure?</DialogContentText>
+        <DialogContentText>{deletionCount(count)}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button
