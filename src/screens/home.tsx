@@ -17,6 +17,7 @@ import { PageBody } from "../widgets/page_body";
 import { RecipeListView } from "../widgets/recipes_list";
 import { logFailure } from "../utilities/log_failure";
 import { trackProgress } from "../utilities/progress";
+import { afterNextPaint } from "../utilities/after_paint";
 
 /** More rows than any screen shows at once. */
 const firstRows = 100;
@@ -60,8 +61,18 @@ export function HomePage() {
     // comes in two parts of one reading: a screenful first, then every recipe.
     if (searchQuery === "") {
       const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: firstRows });
-      first.then(show, () => {});
-      trackProgress(all, { delayMs: 150 }).then(show, logFailure);
+      // The rest is drawn once the first rows are on screen.
+      const firstPainted = first.then(
+        (list) => {
+          show(list);
+          return afterNextPaint();
+        },
+        () => {},
+      );
+      trackProgress(all, { delayMs: 150 }).then(
+        (list) => firstPainted.then(() => show(list)),
+        logFailure,
+      );
     } else {
       trackProgress(DatabaseService.getRecipeTitles({ searchQuery }), { delayMs: 150 }).then(
         show,
