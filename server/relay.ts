@@ -9,7 +9,7 @@ import { parseUriReference, type UriReference } from "../src/extractor/uri.ts";
 import { destinationRefusal } from "./destination_check.ts";
 import { logText } from "./log_text.ts";
 import { beyondLoopback, isOwnName, RelayCookie, requestRefusal } from "./request_check.ts";
-import { readSettings } from "./settings.ts";
+import { relaySettings } from "./settings.ts";
 
 export interface RelayOptions {
   /** Where the server listens; the relay tells its own page from a stranger's by it. */
@@ -65,12 +65,9 @@ function answer(res: ServerResponse, status: number, text: string): void {
  * once. It serves the app's own pages only and sends no CORS headers.
  */
 export function createRelay(options: RelayOptions): Relay {
-  const settings =
-    options.allowedHosts === undefined || options.allowPrivate === undefined
-      ? readSettings()
-      : null;
-  const allowedHosts = options.allowedHosts ?? settings?.allowedHosts ?? [];
-  const allowPrivate = options.allowPrivate ?? settings?.allowPrivate ?? false;
+  const settings = relaySettings();
+  const allowedHosts = options.allowedHosts ?? settings.allowedHosts;
+  const allowPrivate = options.allowPrivate ?? settings.allowPrivate;
   const port = typeof options.port === "function" ? options.port : () => options.port as number;
   const identity = () => ({ host: options.host, port: port(), allowedHosts });
   const log = options.log ?? console.log;
@@ -79,18 +76,15 @@ export function createRelay(options: RelayOptions): Relay {
 
   async function relay(address: UriReference, target: string, res: ServerResponse) {
     const own = identity();
-    let refused: string | null = null;
     const client = createHttpClient({
       timeoutMs: options.timeoutMs,
       headers: { [RELAY_MARK]: "1" },
-      refusal: (host, hostPort) => {
-        refused = destinationRefusal(host, hostPort, {
+      refusal: (host, hostPort) =>
+        destinationRefusal(host, hostPort, {
           allowPrivate,
           ownPort: own.port,
           isOwnName: (name) => isOwnName(name, own),
-        });
-        return refused;
-      },
+        }),
       resolve: options.resolve,
     });
     log(`Relay GET ${logText(target)}`);
@@ -114,7 +108,7 @@ export function createRelay(options: RelayOptions): Relay {
       res.end(upstream.body);
     } catch (error) {
       if (error instanceof RefusedDestination) {
-        log(`Relay refused ${logText(target)}: ${refused ?? "not a public address"}`);
+        log(`Relay refused ${logText(target)}: ${error.reason}`);
       }
       if (!res.headersSent) answer(res, 502, "Failed to access recipe site");
       else res.destroy();

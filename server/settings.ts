@@ -16,7 +16,7 @@ export interface ServerSettings {
 }
 
 /** The entries of a comma-separated list of host names, trimmed and in lower case. */
-export function hostList(text: string): string[] {
+function hostList(text: string): string[] {
   return text
     .split(",")
     .map((entry) => entry.trim().toLowerCase())
@@ -32,12 +32,21 @@ function portSetting(text: string | undefined): number {
   return port;
 }
 
+/** The settings of the relay alone, for a relay mounted in another server (Vite's). */
+export function relaySettings(
+  env: NodeJS.ProcessEnv = process.env,
+): Pick<ServerSettings, "allowedHosts" | "allowPrivate"> {
+  return {
+    allowedHosts: hostList(env.ALLOWED_HOSTS ?? ""),
+    allowPrivate: env.RELAY_ALLOW_PRIVATE === "1",
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     host: env.HOST || "127.0.0.1",
     port: portSetting(env.PORT),
-    allowedHosts: hostList(env.ALLOWED_HOSTS ?? ""),
-    allowPrivate: env.RELAY_ALLOW_PRIVATE === "1",
+    ...relaySettings(env),
     skipBuild: Boolean(env.MIRTAVO_SKIP_BUILD),
   };
 }

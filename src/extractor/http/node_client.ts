@@ -44,6 +44,14 @@ export interface NodeClientOptions {
 /** A GET refused by the client's `refusal` before anything was sent there. */
 export class RefusedDestination extends Error {
   override name = "RefusedDestination";
+
+  constructor(
+    host: string,
+    /** Why, as `refusal` said it. */
+    readonly reason: string,
+  ) {
+    super(`${host}: ${reason}`);
+  }
 }
 
 const defaultPort = (protocol: string) => (protocol === "https:" ? 443 : 80);
@@ -65,7 +73,7 @@ function checkedLookup(resolve: ResolveName, check: (address: string) => string 
       }
       for (const entry of wanted) {
         const refused = check(entry.address);
-        if (refused !== null) return callback(new RefusedDestination(`${name}: ${refused}`), "");
+        if (refused !== null) return callback(new RefusedDestination(name, refused), "");
       }
       if (options.all) callback(null, wanted);
       else callback(null, wanted[0].address, wanted[0].family);
@@ -84,7 +92,7 @@ function checkedConnector(
     const check = (address: string) => refusal(address, port);
     const refused = isIP(options.hostname) ? check(options.hostname) : null;
     if (refused !== null) {
-      callback(new RefusedDestination(`${options.hostname}: ${refused}`), null);
+      callback(new RefusedDestination(options.hostname, refused), null);
       return;
     }
     buildConnector({ lookup: checkedLookup(resolve, check) })(options, callback);
@@ -218,7 +226,7 @@ export function createHttpClient(settings: NodeClientOptions = {}): HttpClient {
       const maxBytes = options.maxBodyBytes ?? Infinity;
       const stop = new AbortController();
       const timer = setTimeout(
-        () => stop.abort(new Error(`No whole answer within ${limit} ms`)),
+        () => stop.abort(new Error(`No complete answer within ${limit} ms`)),
         limit,
       );
       const forward = () => stop.abort(options.signal?.reason);
@@ -235,7 +243,7 @@ export function createHttpClient(settings: NodeClientOptions = {}): HttpClient {
         for (let redirects = 0; ; redirects++) {
           const port = Number(url.port) || defaultPort(url.protocol);
           const refused = refusal?.(url.hostname, port) ?? null;
-          if (refused !== null) throw new RefusedDestination(`${url.hostname}: ${refused}`);
+          if (refused !== null) throw new RefusedDestination(url.hostname, refused);
           const answer = await exchange(dispatcher, url, headers, stop.signal, maxBytes);
           const location = answer.headers.location;
           if (REDIRECT_STATUSES.has(answer.status) && location !== undefined) {
