@@ -1,4 +1,4 @@
-import { createServer, request, type Server } from "node:http";
+import { createServer, request, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -14,6 +14,8 @@ import { parseUriReference, type UriReference } from "../src/extractor/uri";
 import { relayed, send, type Answer } from "./fixtures/send";
 import { createRelay, RELAY_MARK, relayWarning, type Relay, type RelayOptions } from "./relay";
 
+/** More than the sockets of loopback buffer between a relay and a client that does not read. */
+const HUGE = "x".repeat(32 * 1024 * 1024);
 const BYTES = Buffer.from([0x3c, 0x68, 0x31, 0x3e, 0xc3, 0xa9, 0xff, 0x00, 0x3c]);
 
 /** Answers of /held wait for this; replaced by each test that holds them. */
@@ -45,6 +47,7 @@ beforeAll(async () => {
     if (path === "/page")
       return { headers: { "Content-Type": "text/html; charset=utf-8" }, body: BYTES };
     if (path === "/untyped") return { body: "plain" };
+    if (path === "/huge") return { headers: { "Content-Type": "text/plain" }, body: HUGE };
     if (path === "/big")
       return { headers: { "Content-Type": "text/plain" }, body: "x".repeat(2048) };
     if (path === "/slow")
@@ -190,6 +193,26 @@ describe("the relay's load", () => {
     expect(site.requests.length - before).toBe(8);
     // The slots are free again.
     expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200);
+  });
+
+  it("keeps the slot of a GET until its answer is read, and frees it when the client leaves", async () => {
+    withRelay({ maxConcurrent: 1, maxBodyBytes: HUGE.length });
+    const slow = request({
+      host: "127.0.0.1",
+      port: relayPort,
+      path: relayed(`${site.origin}/huge`),
+      agent: false,
+    });
+    slow.on("error", () => {});
+    const answered = new Promise<IncomingMessage>((resolve) => slow.on("response", resolve));
+    slow.end();
+    // The answer has begun, and nobody reads it.
+    (await answered).pause();
+    expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(503);
+    slow.destroy();
+    await vi.waitFor(async () =>
+      expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200),
+    );
   });
 
   it("frees the slot of a GET whose client left", async () => {

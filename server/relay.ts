@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { finished } from "node:stream";
 import {
   createHttpClient,
   RefusedDestination,
+  TIMEOUT_MS,
   type ResolveName,
 } from "../src/extractor/http/node_client.ts";
 import { RELAY_PATH } from "../src/extractor/http/relay_client.ts";
@@ -47,6 +49,20 @@ const MAX_CONCURRENT = 8;
  * through a proxy or a name of this machine, and is refused, so no GET can start another.
  */
 export const RELAY_MARK = "Mirtavo-Relay";
+
+/**
+ * Until the answer is sent (or its client is gone), so the GET keeps its slot while its body is
+ * in memory; a client that stops reading is cut off after `limitMs`.
+ */
+function sent(res: ServerResponse, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const cutOff = setTimeout(() => res.destroy(), limitMs);
+    finished(res, () => {
+      clearTimeout(cutOff);
+      resolve();
+    });
+  });
+}
 
 function answer(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
@@ -106,6 +122,7 @@ export function createRelay(options: RelayOptions): Relay {
           : { "X-Upstream-Content-Type": upstream.contentType }),
       });
       res.end(upstream.body);
+      await sent(res, options.timeoutMs ?? TIMEOUT_MS);
     } catch (error) {
       if (error instanceof RefusedDestination) {
         log(`Relay refused ${logText(target)}: ${error.reason}`);
