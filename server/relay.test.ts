@@ -170,6 +170,23 @@ describe("the relay's answers", () => {
 });
 
 describe("the relay's load", () => {
+  /** A relayed GET whose client may stop reading, or leave. */
+  const startGet = (address: string) => {
+    const get = request({
+      host: "127.0.0.1",
+      port: relayPort,
+      path: relayed(address),
+      agent: false,
+    });
+    get.on("error", () => {});
+    get.end();
+    return get;
+  };
+  const slotFree = () =>
+    vi.waitFor(async () =>
+      expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200),
+    );
+
   it("runs 8 GETs at once and answers the rest 503 at once", async () => {
     held = new Promise((resolve) => (release = resolve));
     const before = site.requests.length;
@@ -197,41 +214,23 @@ describe("the relay's load", () => {
 
   it("keeps the slot of a GET until its answer is read, and frees it when the client leaves", async () => {
     withRelay({ maxConcurrent: 1, maxBodyBytes: HUGE.length });
-    const slow = request({
-      host: "127.0.0.1",
-      port: relayPort,
-      path: relayed(`${site.origin}/huge`),
-      agent: false,
-    });
-    slow.on("error", () => {});
+    const slow = startGet(`${site.origin}/huge`);
     const answered = new Promise<IncomingMessage>((resolve) => slow.on("response", resolve));
-    slow.end();
     // The answer has begun, and nobody reads it.
     (await answered).pause();
     expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(503);
     slow.destroy();
-    await vi.waitFor(async () =>
-      expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200),
-    );
+    await slotFree();
   });
 
   it("frees the slot of a GET whose client left", async () => {
     withRelay({ maxConcurrent: 1 });
     held = new Promise((resolve) => (release = resolve));
     const before = site.requests.length;
-    const left = request({
-      host: "127.0.0.1",
-      port: relayPort,
-      path: relayed(`${site.origin}/held`),
-      agent: false,
-    });
-    left.on("error", () => {});
-    left.end();
+    const left = startGet(`${site.origin}/held`);
     await vi.waitFor(() => expect(site.requests.length - before).toBe(1));
     left.destroy();
-    await vi.waitFor(async () =>
-      expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200),
-    );
+    await slotFree();
     release();
   });
 });
