@@ -54,6 +54,9 @@ export class RefusedDestination extends Error {
   }
 }
 
+/** What ends the connections of a GET that is over: made once, as an error and its stack cost. */
+const GET_OVER = new Error("The GET is over");
+
 const defaultPort = (protocol: string) => (protocol === "https:" ? 443 : 80);
 
 const systemResolve: ResolveName = (name, callback) =>
@@ -269,7 +272,7 @@ export function createHttpClient(settings: NodeClientOptions = {}): HttpClient {
       } finally {
         clearTimeout(timer);
         options.signal?.removeEventListener("abort", forward);
-        dispatcher.destroy().catch(() => {});
+        dispatcher.destroy(GET_OVER).catch(() => {});
       }
     },
   };
