@@ -65,7 +65,9 @@ export function pageIndex(document: PageDocument): PageIndex {
     tags: tags.subarray(0, count),
     classes: classes.subarray(0, count),
     ids: ids.subarray(0, count),
-    ...document.values,
+    tagNames: document.values.tagNames,
+    classValues: document.values.classValues,
+    idValues: document.values.idValues,
   };
   document.index = index;
   return index;

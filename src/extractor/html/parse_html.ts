@@ -29,6 +29,10 @@ export interface PageValues {
   idValues: Interned;
   /** At least the number of elements in the tree (some made by the parser are left out of it). */
   elementsMade: number;
+  /** The `script` elements, in the order the parser made them (document order, in practice). */
+  scripts: PageElement[];
+  /** The elements with an `itemscope` attribute, in the same order. */
+  itemScopes: PageElement[];
 }
 
 /**
@@ -56,6 +60,21 @@ function numberAttributes(
 }
 
 /**
+ * Notes the elements that carry structured data while the parser makes them, so that reading
+ * the data needs no walk of the tree. Misnested markup can move an element after it was made,
+ * but never a `script`; at worst a moved item is found in the order it was written.
+ */
+function noteDataElement(element: PageElement, attrs: Token.Attribute[], values: PageValues): void {
+  if (element.tagName === "script") values.scripts.push(element);
+  for (let i = 0; i < attrs.length; i++) {
+    if (attrs[i].name === "itemscope") {
+      values.itemScopes.push(element);
+      break;
+    }
+  }
+}
+
+/**
  * Parses a page as a browser's DOMParser does: repairing whatever is malformed, never failing,
  * and with scripting off, so that the content of `noscript` becomes elements.
  */
@@ -65,6 +84,8 @@ export function parseHtml(text: string): PageDocument {
     classValues: new Interned(),
     idValues: new Interned(),
     elementsMade: 0,
+    scripts: [],
+    itemScopes: [],
   };
   const treeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
     ...defaultTreeAdapter,
@@ -85,6 +106,7 @@ export function parseHtml(text: string): PageDocument {
         idNumber: -1,
       };
       numberAttributes(element, attrs, values);
+      noteDataElement(element, attrs, values);
       return element;
     },
     // A second <html> or <body> tag adds its attributes to the first.
