@@ -45,33 +45,25 @@ export interface PageDocument extends DefaultTreeAdapterTypes.Document {
   index: PageIndex | undefined;
 }
 
+/**
+ * Numbers the class and id of an element; tells whether it has an `itemscope` attribute, taken
+ * in the same loop over the attributes.
+ */
 function numberAttributes(
   element: PageElement,
   attrs: Token.Attribute[],
   values: PageValues,
-): void {
+): boolean {
   element.classNumber = -1;
   element.idNumber = -1;
+  let itemScope = false;
   for (let i = 0; i < attrs.length; i++) {
     const name = attrs[i].name;
     if (name === "class") element.classNumber = values.classValues.number(attrs[i].value);
     else if (name === "id") element.idNumber = values.idValues.number(attrs[i].value);
+    else if (name === "itemscope") itemScope = true;
   }
-}
-
-/**
- * Notes the elements that carry structured data while the parser makes them, so that reading
- * the data needs no walk of the tree. Misnested markup can move an element after it was made,
- * but never a `script`; at worst a moved item is found in the order it was written.
- */
-function noteDataElement(element: PageElement, attrs: Token.Attribute[], values: PageValues): void {
-  if (element.tagName === "script") values.scripts.push(element);
-  for (let i = 0; i < attrs.length; i++) {
-    if (attrs[i].name === "itemscope") {
-      values.itemScopes.push(element);
-      break;
-    }
-  }
+  return itemScope;
 }
 
 /**
@@ -105,8 +97,11 @@ export function parseHtml(text: string): PageDocument {
         classNumber: -1,
         idNumber: -1,
       };
-      numberAttributes(element, attrs, values);
-      noteDataElement(element, attrs, values);
+      // The elements that carry structured data are noted as the parser makes them, so that
+      // reading the data needs no walk of the tree. Misnested markup can move an element after
+      // it was made, but never a script; at worst a moved item is found in source order.
+      if (tagName === "script") values.scripts.push(element);
+      if (numberAttributes(element, attrs, values)) values.itemScopes.push(element);
       return element;
     },
     // A second <html> or <body> tag adds its attributes to the first.
