@@ -36,3 +36,15 @@ export async function createRecipe(page: Page, recipe: RecipeTexts) {
   await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
   await expect(row(page, recipe.title)).toBeVisible();
 }
+
+/** Waits until the service worker has cached the app and controls the page. */
+export async function serviceWorkerInControl(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+}

@@ -4,6 +4,9 @@ import { ThemeProvider } from "@mui/material/styles";
 import { flavors } from "@catppuccin/palette";
 import { catppuccinTheme } from "../src/theme";
 import { Navigator, routeStack } from "../src/navigation";
+import { installAppFrames } from "../src/navigation/app_frames";
+
+installAppFrames();
 
 const theme = catppuccinTheme(flavors.macchiato);
 

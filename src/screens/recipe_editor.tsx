@@ -6,13 +6,11 @@ import TextField from "@mui/material/TextField";
 import CheckIcon from "@mui/icons-material/Check";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
-import { pushPage } from "../navigation";
+import { openHome } from "../navigation";
 import { DatabaseService } from "../utilities/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
-import { HomePage } from "./home";
-import { PagesLayout } from "./pages_layout";
 import { logFailure } from "../utilities/log_failure";
 
 export interface RecipeEditorPageProps {
@@ -74,7 +72,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
     } else {
       DatabaseService.createRecipe(new Recipe(texts)).catch(logFailure);
     }
-    void pushPage(<PagesLayout page={<HomePage />} showBottomNavBar />);
+    void openHome();
   };
 
   return (

@@ -12,13 +12,11 @@ import LockIcon from "@mui/icons-material/Lock";
 import LockOpenIcon from "@mui/icons-material/LockOpen";
 import { isAbsoluteUri } from "../extractor/uri";
 import type { Recipe } from "../models/recipe";
-import { pushPage, showSnackBar, useRoute } from "../navigation";
+import { openRecipeEditor, showSnackBar, useRoute } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { openAddress } from "../platform/open_address";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
-import { PagesLayout } from "./pages_layout";
-import { RecipeEditorPage } from "./recipe_editor";
 
 export interface RecipeViewPageProps {
   recipe: Recipe;
@@ -58,13 +56,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
   };
 
   const onEditPressed = async () => {
-    await pushPage(
-      <PagesLayout
-        page={<RecipeEditorPage recipe={recipe} isUpdate />}
-        showBottomNavBar
-        initialPageIndex={1}
-      />,
-    );
+    await openRecipeEditor(recipe, { isUpdate: true });
     reloadRecipes();
   };
 

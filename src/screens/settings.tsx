@@ -4,14 +4,12 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import LinkIcon from "@mui/icons-material/Link";
 import StarRateRoundedIcon from "@mui/icons-material/StarRateRounded";
-import { pushPage } from "../navigation";
+import { openHome } from "../navigation";
 import { openAddress } from "../platform/open_address";
 import { googlePlayAddress, sourceCodeAddress } from "../utilities/project_links";
 import { Utils } from "../utilities/utils";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
-import { HomePage } from "./home";
-import { PagesLayout } from "./pages_layout";
 import { logFailure } from "../utilities/log_failure";
 
 function Heading({ children }: { children: ReactNode }) {
@@ -24,10 +22,7 @@ function Heading({ children }: { children: ReactNode }) {
 
 function importRecipes(): void {
   // A fresh Home page lists what the import added; a failed import leaves the user here.
-  Utils.userImport().then(
-    () => pushPage(<PagesLayout page={<HomePage />} showBottomNavBar />),
-    logFailure,
-  );
+  Utils.userImport().then(() => openHome(), logFailure);
 }
 
 /**

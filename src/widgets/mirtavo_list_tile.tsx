@@ -2,9 +2,7 @@ import { useEffect, useState, type MouseEvent, type PointerEvent } from "react";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import type { Recipe } from "../models/recipe";
-import { pushPage } from "../navigation";
-import { PagesLayout } from "../screens/pages_layout";
-import { RecipeViewPage } from "../screens/recipe_view";
+import { openRecipeView } from "../navigation";
 
 export interface RecipeListTileProps {
   recipe: Recipe;
@@ -37,12 +35,7 @@ export function RecipeListTile({
     if (index >= 0) selectedRecipes.splice(index, 1);
     else if (selectedRecipes.length > 0) selectedRecipes.push(id);
     else {
-      void pushPage(
-        <PagesLayout
-          page={<RecipeViewPage recipe={recipe} reloadRecipes={reloadRecipes} />}
-          showBottomNavBar={false}
-        />,
-      );
+      void openRecipeView(recipe, reloadRecipes);
     }
     onRecipesSelectionUpdate(selectedRecipes);
   };

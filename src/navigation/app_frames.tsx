@@ -1,0 +1,27 @@
+import { HomePage } from "../screens/home";
+import { PagesLayout } from "../screens/pages_layout";
+import { RecipeEditorPage } from "../screens/recipe_editor";
+import { RecipeViewPage } from "../screens/recipe_view";
+import { ExtractRecipeDialog } from "../widgets/extract_recipe_dialog";
+import { setPageFrames } from "./page_frames";
+
+/** The frames of the app's pages, as the screens open them. */
+export function installAppFrames(): void {
+  setPageFrames({
+    recipeView: (recipe, reloadRecipes) => (
+      <PagesLayout
+        page={<RecipeViewPage recipe={recipe} reloadRecipes={reloadRecipes} />}
+        showBottomNavBar={false}
+      />
+    ),
+    recipeEditor: (recipe, isUpdate) => (
+      <PagesLayout
+        page={<RecipeEditorPage recipe={recipe} isUpdate={isUpdate} />}
+        showBottomNavBar
+        initialPageIndex={1}
+      />
+    ),
+    home: () => <PagesLayout page={<HomePage />} showBottomNavBar />,
+    extractDialog: (sharedAddress) => <ExtractRecipeDialog sharedAddress={sharedAddress} />,
+  });
+}

@@ -1,0 +1,53 @@
+import type { ReactElement } from "react";
+import type { Recipe } from "../models/recipe";
+import { pushPage, showDialog } from "./navigator";
+
+/**
+ * How the page frames of the app are built. The screens open one another through these (a recipe
+ * opens its editor, a save opens Home, Home opens a recipe), so they are installed once at start
+ * by the module that knows the screens, and no screen or widget imports another screen.
+ */
+export interface PageFrames {
+  /** A recipe for cooking, without the bottom navigation. */
+  recipeView(recipe: Recipe, reloadRecipes: () => unknown): ReactElement;
+  /** The editor with the New tab selected: filled with `recipe` when given. */
+  recipeEditor(recipe: Recipe | undefined, isUpdate: boolean): ReactElement;
+  /** A fresh Home page with the Home tab selected. */
+  home(): ReactElement;
+  /** The extraction dialog: empty, or holding a shared address that it imports at once. */
+  extractDialog(sharedAddress?: string): ReactElement;
+}
+
+let installed: PageFrames | null = null;
+
+export function setPageFrames(frames: PageFrames): void {
+  installed = frames;
+}
+
+function frames(): PageFrames {
+  if (installed === null) throw new Error("The page frames have not been installed");
+  return installed;
+}
+
+/** Pushes the view page of `recipe`; settles when it is popped. */
+export function openRecipeView(recipe: Recipe, reloadRecipes: () => unknown): Promise<unknown> {
+  return pushPage(frames().recipeView(recipe, reloadRecipes));
+}
+
+/** Pushes the editor frame for `recipe`; settles when it is popped. */
+export function openRecipeEditor(
+  recipe: Recipe | undefined,
+  { isUpdate }: { isUpdate: boolean },
+): Promise<unknown> {
+  return pushPage(frames().recipeEditor(recipe, isUpdate));
+}
+
+/** Pushes a fresh Home frame; settles when it is popped. */
+export function openHome(): Promise<unknown> {
+  return pushPage(frames().home());
+}
+
+/** Opens the extraction dialog over the current route; settles when it is closed. */
+export function openExtractDialog(sharedAddress?: string): Promise<unknown> {
+  return showDialog(frames().extractDialog(sharedAddress));
+}
