@@ -13,6 +13,7 @@ describe("the JSON of a script", () => {
     ['{"list": ["a", "b",], "x": 1,}', { list: ["a", "b"], x: 1 }],
     ['{"name": "a, ]"};', { name: "a, ]" }],
     ['{"name": "Soup"}\u000b', { name: "Soup" }],
+    ['\uFEFF {"name": "Soup"}', { name: "Soup" }],
   ])("%j reads as %j", (text, value) => {
     expect(parseJsonLenient(text)).toEqual(value);
   });

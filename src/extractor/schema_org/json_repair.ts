@@ -1,5 +1,5 @@
 /** The wrappers that pages put around a script's JSON for browsers of long ago. */
-const WRAPPER_START = /^\s*(?:\/\/\s*)?(?:<!--|<!\[CDATA\[)/;
+const WRAPPER_START = /^\s*(?:\/\/\s*)?(?:<!--|<!\[CDATA\[)?/;
 const WRAPPER_END = /(?:\/\/\s*)?(?:-->|\]\]>)\s*$/;
 
 const VALID_ESCAPES = new Set(['"', "\\", "/", "b", "f", "n", "r", "t", "u"]);
@@ -14,7 +14,7 @@ const CONTROL_ESCAPES: Record<number, string> = {
 
 /**
  * The repairs that make the JSON of real pages parse, in one pass: an HTML comment or CDATA
- * wrapper dropped; inside strings, raw control characters (line breaks most of all) escaped
+ * wrapper dropped, and a byte order mark; inside strings, raw control characters (line breaks most of all) escaped
  * and a backslash before a character that JSON cannot escape ("\'") dropped; outside strings,
  * a comma before a closing bracket, a trailing semicolon and stray control characters dropped.
  */
