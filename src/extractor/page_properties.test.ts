@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { readRecipe } from "./extract_recipe";
 import { FormatError } from "./extraction_error";
 import { sitePages } from "./fixtures";
+import { pageIndex } from "./html/page_index";
 import { parseHtml } from "./html/parse_html";
 import { trimmed } from "./html/text_rules";
 import { RecipeData } from "./models/recipe_data";
@@ -445,5 +446,51 @@ describe("hostile schema.org data", () => {
   it("made of an empty Recipe is absent", () => {
     const html = jsonLd({ "@type": "Recipe" }) + jsonLd([{ "@type": "Recipe", name: "" }]);
     expect(checkSchemaReading(html)).toEqual(new RecipeData());
+  });
+});
+
+/** The index a page's queries run on, taken from the parse's order or from a walk of the tree. */
+function indexes(html: string): { kept: boolean; fromOrder: unknown; walked: unknown } {
+  const shape = (index: ReturnType<typeof pageIndex>) => ({
+    elements: index.elements.map((element) => element.tagName),
+    parents: [...index.parents],
+    classes: [...index.classes].map((number) => index.classValues.values[number] ?? null),
+    ids: [...index.ids],
+  });
+  const document = parseHtml(html);
+  const walkedDocument = parseHtml(html);
+  walkedDocument.values.order = undefined;
+  return {
+    kept: document.values.order?.kept === true,
+    fromOrder: shape(pageIndex(document)),
+    walked: shape(pageIndex(walkedDocument)),
+  };
+}
+
+describe("the index of a page", () => {
+  const runs = 1000;
+
+  it(`taken in the parser's order is the walked one (${runs} cases of random markup)`, () => {
+    let kept = 0;
+    fc.assert(
+      fc.property(
+        markup,
+        fc.constantFrom("", "<table>", "<b><p>", "<template><p>", "<html class=a>"),
+        (noise, lead) => {
+          const { kept: inOrder, fromOrder, walked } = indexes(`${lead}${noise}<body class=b><p>x`);
+          if (inOrder) kept += 1;
+          expect(fromOrder).toEqual(walked);
+        },
+      ),
+      { numRuns: runs },
+    );
+    // Most pages keep the order; the walk stays for those that do not.
+    expect(kept).toBeGreaterThan(runs / 10);
+  });
+
+  it.each(sitePages)("of $host is taken in the parser's order", (page) => {
+    const { kept, fromOrder, walked } = indexes(page.html);
+    expect(kept).toBe(true);
+    expect(fromOrder).toEqual(walked);
   });
 });

@@ -6,6 +6,7 @@ import {
   type Token,
   type TreeAdapter,
 } from "parse5";
+import { InsertionOrder } from "./insertion_order";
 import { Interned } from "./interned";
 import type { PageIndex } from "./page_index";
 
@@ -33,6 +34,8 @@ export interface PageValues {
   scripts: PageElement[];
   /** The elements with an `itemscope` attribute, in the same order. */
   itemScopes: PageElement[];
+  /** The elements in the order the parser attached them. */
+  order: InsertionOrder | undefined;
 }
 
 /**
@@ -78,11 +81,26 @@ export function parseHtml(text: string): PageDocument {
     elementsMade: 0,
     scripts: [],
     itemScopes: [],
+    order: undefined,
   };
   const treeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
     ...defaultTreeAdapter,
     createDocument(): PageDocument {
-      return { ...defaultTreeAdapter.createDocument(), values, index: undefined };
+      const document = { ...defaultTreeAdapter.createDocument(), values, index: undefined };
+      values.order = new InsertionOrder(document);
+      return document;
+    },
+    appendChild(parent, node) {
+      defaultTreeAdapter.appendChild(parent, node);
+      values.order?.appended(parent, node);
+    },
+    insertBefore(parent, node, reference) {
+      defaultTreeAdapter.insertBefore(parent, node, reference);
+      values.order?.broken(node);
+    },
+    detachNode(node) {
+      if (node.parentNode !== null) values.order?.broken(node);
+      defaultTreeAdapter.detachNode(node);
     },
     createElement(tagName, namespaceURI, attrs) {
       values.elementsMade += 1;
