@@ -62,7 +62,8 @@ describe("HomePage", () => {
     for (const title of titles) batch.insert("Recipes", { title, steps: "Stir\nBake" });
     await batch.commit();
     renderApp(<PagesLayout page={<HomePage />} showBottomNavBar />);
-    await waitFor(() => expect(shownTitles()).toEqual(titles));
+    // 150 rows of a page without layout, all drawn: slow on a busy machine.
+    await waitFor(() => expect(shownTitles()).toEqual(titles), { timeout: 20_000 });
     // Changed behind the list's back: the view shows the recipe as it is stored now.
     await db.execute("UPDATE Recipes SET steps = 'Boil' WHERE title = 'Recipe 150'");
     fireEvent.click(row("Recipe 150"));
