@@ -63,12 +63,13 @@ interface StartTimes {
 function instrumentStart() {
   // A phone's browser has no File System Access picker: the app takes the file input there.
   delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  const worker = { openMs: NaN, queryMs: NaN, openId: -1, queryId: -1 };
+  const worker = { openMs: NaN, queryMs: NaN, openId: -1, queryId: -1, pending: 0 };
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       this.addEventListener("message", (event: MessageEvent<{ id: number; ms?: number }>) => {
+        worker.pending--;
         if (event.data.id === worker.openId) worker.openMs = event.data.ms ?? NaN;
         if (event.data.id === worker.queryId) worker.queryMs = event.data.ms ?? NaN;
       });
@@ -87,6 +88,7 @@ function instrumentStart() {
       ) {
         worker.queryId = call.id;
       }
+      worker.pending++;
       super.postMessage(message, options as StructuredSerializeOptions);
     }
   };
@@ -115,7 +117,13 @@ function instrumentStart() {
       });
     }).observe({ type: "mark", buffered: true });
   });
-  Object.assign(window, { benchStart: done });
+  // Idle: the store has answered everything asked (the rest of a long list, say).
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      const check = () => (worker.pending === 0 ? resolve() : setTimeout(check, 10));
+      check();
+    });
+  Object.assign(window, { benchStart: done, benchIdle: idle });
 }
 
 const startTimes = (page: Page) =>
@@ -172,6 +180,10 @@ async function warmStarts(page: Page): Promise<StartTimes[]> {
   for (let run = 0; run < warmRuns; run++) {
     await page.reload();
     runs.push(await startTimes(page));
+    // The next start comes once this one has finished its work, as when the app is opened again.
+    await page.evaluate(() =>
+      (window as unknown as { benchIdle: () => Promise<void> }).benchIdle(),
+    );
   }
   return runs;
 }
