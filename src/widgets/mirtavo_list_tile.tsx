@@ -3,6 +3,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import type { Recipe } from "../models/recipe";
 import { openRecipeView } from "../navigation";
+import { MatchLine, type MatchLineProps } from "./match_line";
 
 export interface RecipeListTileProps {
   recipe: Recipe;
@@ -10,6 +11,8 @@ export interface RecipeListTileProps {
   selectedRecipes: number[];
   onRecipesSelectionUpdate: (selectedRecipes: number[]) => void;
   reloadRecipes: () => void;
+  /** Under the title, the line that a search matched, when it matched outside the title. */
+  match?: MatchLineProps;
 }
 
 /** How long a finger or a mouse button must stay down for a long press. */
@@ -27,6 +30,7 @@ export function RecipeListTile({
   selectedRecipes,
   onRecipesSelectionUpdate,
   reloadRecipes,
+  match,
 }: RecipeListTileProps) {
   const id = recipe.id as number;
 
@@ -62,6 +66,7 @@ export function RecipeListTile({
     >
       <ListItemText
         primary={recipe.title ?? ""}
+        secondary={match && <MatchLine {...match} />}
         slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
       />
     </ListItemButton>

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Recipe } from "../models/recipe";
 import { RecipeListTile } from "./mirtavo_list_tile";
+import type { SearchResults } from "../utilities/search_index";
 
 export interface RecipeListViewProps {
   recipes: readonly Recipe[];
@@ -10,6 +11,8 @@ export interface RecipeListViewProps {
   selectedRecipes: number[];
   onRecipesSelectionUpdate: (selectedRecipes: number[]) => void;
   reloadRecipes: (options?: { searchQuery?: string }) => void;
+  /** A search's match lines, shown under the titles of the recipes that have one. */
+  matches?: Pick<SearchResults, "words" | "matchLines">;
 }
 
 /** The height of a one-line row, until a row has been measured. */
@@ -27,6 +30,7 @@ export function RecipeListView({
   selectedRecipes,
   onRecipesSelectionUpdate,
   reloadRecipes,
+  matches,
 }: RecipeListViewProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState<{ scroller: HTMLElement; margin: number } | null>(null);
@@ -56,12 +60,18 @@ export function RecipeListView({
     getItemKey: (index) => recipes[index].id ?? `index ${index}`,
   });
 
+  const matchOf = (recipe: Recipe) => {
+    const line = recipe.id === null ? undefined : matches?.matchLines.get(recipe.id);
+    return line === undefined ? undefined : { line, words: matches!.words };
+  };
+
   const tile = (recipe: Recipe) => (
     <RecipeListTile
       recipe={recipe}
       selectedRecipes={selectedRecipes}
       onRecipesSelectionUpdate={onRecipesSelectionUpdate}
       reloadRecipes={reloadRecipes}
+      match={matchOf(recipe)}
     />
   );
 
