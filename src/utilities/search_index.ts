@@ -27,8 +27,8 @@ const CREATE_INDEX = [
 
 /** Recipes indexed per statement while building: a slice takes a few milliseconds. */
 export const SLICE = 250;
-const SLICE_IDS = `SELECT id FROM main.Recipes WHERE id > ? ORDER BY id LIMIT ${SLICE}`;
-// A slice read again reads what the row holds then: filling twice, or after a trigger, is harmless.
+const SLICE_IDS = `SELECT id FROM main.Recipes WHERE id > ? AND id <= ? ORDER BY id LIMIT ${SLICE}`;
+// A slice reads what the rows hold then: filling a row that a trigger indexed already is harmless.
 const FILL_SLICE =
   `INSERT OR REPLACE INTO recipe_words(rowid, title, ingredients, steps) ` +
   `SELECT id, ${FOLDED} FROM main.Recipes WHERE id IN (${SLICE_IDS})`;
@@ -80,14 +80,18 @@ export async function buildSearchIndex(inTurn: InTurn): Promise<void> {
 
 async function fill(database: Database, inTurn: InTurn): Promise<void> {
   for (const statement of CREATE_INDEX) await inTurn(() => database.execute(statement));
+  // Rows stored from now on reach the index through the triggers: the fill stops at this id.
+  const [{ id: newest }] = await inTurn(() =>
+    database.rawQuery("SELECT max(id) AS id FROM main.Recipes"),
+  );
   let last = 0;
-  for (;;) {
+  while (newest !== null && last < Number(newest)) {
+    const slice = [last, newest];
     const [, rows] = await inTurn(() =>
-      Promise.all([database.execute(FILL_SLICE, [last]), database.rawQuery(SLICE_END, [last])]),
+      Promise.all([database.execute(FILL_SLICE, slice), database.rawQuery(SLICE_END, slice)]),
     );
-    const end = rows[0]?.id;
-    if (end === null || end === undefined) return;
-    last = Number(end);
+    if (rows[0].id === null) return;
+    last = Number(rows[0].id);
   }
 }
 
