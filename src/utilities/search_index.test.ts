@@ -1,7 +1,7 @@
-import BetterSqlite3 from "better-sqlite3";
+import type BetterSqlite3 from "better-sqlite3";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { setUpTempStore } from "../../test/store_helpers";
+import { inspectFile, setUpTempStore } from "../../test/store_helpers";
 import { Recipe } from "../models/recipe";
 import { closeAllDatabasesForTests } from "../sqlite";
 import { DatabaseService } from "./database";
@@ -45,12 +45,7 @@ async function found(query: string): Promise<(string | null)[]> {
 
 /** Reads the store's file with a connection of its own. */
 function inspect<T>(read: (db: BetterSqlite3.Database) => T): T {
-  const db = new BetterSqlite3(store.file, { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
+  return inspectFile(store.file, read);
 }
 
 async function withIndex(): Promise<void> {

@@ -34,7 +34,7 @@ describe("foldText", () => {
 
 describe("queryWords", () => {
   it("splits at white space, folds, and keeps only letters and digits", () => {
-    expect(queryWords(" Tom's  \"Crème\"\t*  - NEAR(2) ")).toEqual([
+    expect(queryWords(' Tom\'s  "Crème"\t*  - NEAR(2) ')).toEqual([
       ["tom", "s"],
       ["creme"],
       ["near", "2"],
