@@ -148,6 +148,13 @@ export function HomePage() {
               aria-label="Search in"
               size="small"
               exclusive
+              sx={{
+                "& .MuiToggleButton-root": { minHeight: 48, px: 1.5, textTransform: "none" },
+                "& .MuiToggleButton-root.Mui-selected": {
+                  bgcolor: "primary.main",
+                  color: "primary.contrastText",
+                },
+              }}
               value={searchEverything ? "everything" : "titles"}
               onChange={(_event, value: string | null) => {
                 // Pressing the chosen button again keeps the choice.

@@ -26,7 +26,7 @@ const CREATE_INDEX = [
 ];
 
 /** Recipes indexed per statement while building: a slice takes a few milliseconds. */
-export const SLICE = 250;
+export const SLICE = 100;
 const SLICE_IDS = `SELECT id FROM main.Recipes WHERE id > ? AND id <= ? ORDER BY id LIMIT ${SLICE}`;
 // A slice reads what the rows hold then: filling a row that a trigger indexed already is harmless.
 const FILL_SLICE =
@@ -34,13 +34,18 @@ const FILL_SLICE =
   `SELECT id, ${FOLDED} FROM main.Recipes WHERE id IN (${SLICE_IDS})`;
 const SLICE_END = `SELECT max(id) AS id FROM (${SLICE_IDS})`;
 
-// `mirtavo_match` tells title matches from the others and picks the line to show; the subquery
-// with an offset is computed once per row (SQLite would otherwise call it again for the WHERE).
-const matching = (candidates: string) =>
+// `mirtavo_match` tells title matches from the others and picks the line to show. In a scan, the
+// subquery with an offset computes it once per row (SQLite would otherwise call it again for the
+// WHERE). Through the index, title matches are known without it: the texts of those rows are
+// never handed to it.
+const SCAN =
   `SELECT * FROM (SELECT *, mirtavo_match(?, title, ingredients, steps) AS searchMatch ` +
-  `FROM main.Recipes${candidates} LIMIT -1 OFFSET 0) WHERE searchMatch IS NOT NULL`;
-const SCAN = matching("");
-const INDEXED = matching(` WHERE id IN (SELECT rowid FROM ${TABLE} WHERE recipe_words MATCH ?)`);
+  `FROM main.Recipes LIMIT -1 OFFSET 0) WHERE searchMatch IS NOT NULL`;
+const MATCHING = `SELECT rowid FROM ${TABLE} WHERE recipe_words MATCH ?`;
+const INDEXED =
+  `SELECT *, CASE WHEN id IN (${MATCHING}) THEN '' ` +
+  `ELSE mirtavo_match(?, title, ingredients, steps) END AS searchMatch ` +
+  `FROM main.Recipes WHERE id IN (${MATCHING})`;
 
 /** What a search found: the recipes in the order to show, and the lines that tell why. */
 export interface SearchResults {
@@ -112,6 +117,6 @@ export function submitSearch(
   words: readonly QueryWord[],
 ): Promise<Row[]> {
   return searchIndexReady(database)
-    ? database.rawQuery(INDEXED, [query, fullTextQuery(words)])
+    ? database.rawQuery(INDEXED, [`title : (${fullTextQuery(words)})`, query, fullTextQuery(words)])
     : database.rawQuery(SCAN, [query]);
 }
