@@ -1,4 +1,10 @@
-import { indexedWords, matchRecipe, queryWords, type QueryWord } from "../utilities/search_text";
+import {
+  indexedWords,
+  matchLine,
+  matchRecipe,
+  queryWords,
+  type QueryWord,
+} from "../utilities/search_text";
 import type { SqlValue } from "./types";
 
 /** A scalar SQL function: deterministic, and it never throws (a trigger may call it). */
@@ -15,6 +21,17 @@ export interface SqlFunction {
 export const sqlFunctions: Record<string, SqlFunction> = {
   /** The folded words of a text, as the full-text index of the search stores them. */
   mirtavo_words: { arity: 1, call: (text) => (text === null ? null : indexedWords(asText(text))) },
+  /** The line that shows why a recipe found by the index matched: see `matchLine`. */
+  mirtavo_match_line: {
+    arity: 4,
+    call: (query, title, ingredients, steps) =>
+      matchLine(
+        wordsOf(asText(query)),
+        textOrNull(title),
+        textOrNull(ingredients),
+        textOrNull(steps),
+      ),
+  },
   /** How a recipe matches a search query: see `matchRecipe`. */
   mirtavo_match: {
     arity: 4,

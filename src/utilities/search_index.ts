@@ -34,17 +34,20 @@ const FILL_SLICE =
   `SELECT id, ${FOLDED} FROM main.Recipes WHERE id IN (${SLICE_IDS})`;
 const SLICE_END = `SELECT max(id) AS id FROM (${SLICE_IDS})`;
 
-// `mirtavo_match` tells title matches from the others and picks the line to show. In a scan, the
-// subquery with an offset computes it once per row (SQLite would otherwise call it again for the
-// WHERE). Through the index, title matches are known without it: the texts of those rows are
-// never handed to it.
+/** The columns of each recipe found: the list's rows open the recipe they hold. */
+const FOUND = "id, steps, title, servings, ingredients, source";
+
+// In a scan, `mirtavo_match` tells the recipes that match, title matches from the others, and
+// picks the line to show; the subquery with an offset computes it once per row (SQLite would
+// otherwise call it again for the WHERE). Through the index, the index tells the recipes and the
+// title matches, and only the others go to `mirtavo_match_line`.
 const SCAN =
-  `SELECT * FROM (SELECT *, mirtavo_match(?, title, ingredients, steps) AS searchMatch ` +
-  `FROM main.Recipes LIMIT -1 OFFSET 0) WHERE searchMatch IS NOT NULL`;
+  `SELECT ${FOUND}, searchMatch FROM (SELECT *, mirtavo_match(?, title, ingredients, steps) ` +
+  `AS searchMatch FROM main.Recipes LIMIT -1 OFFSET 0) WHERE searchMatch IS NOT NULL`;
 const MATCHING = `SELECT rowid FROM ${TABLE} WHERE recipe_words MATCH ?`;
 const INDEXED =
-  `SELECT *, CASE WHEN id IN (${MATCHING}) THEN '' ` +
-  `ELSE mirtavo_match(?, title, ingredients, steps) END AS searchMatch ` +
+  `SELECT ${FOUND}, CASE WHEN id IN (${MATCHING}) THEN '' ` +
+  `ELSE mirtavo_match_line(?, title, ingredients, steps) END AS searchMatch ` +
   `FROM main.Recipes WHERE id IN (${MATCHING})`;
 
 /** What a search found: the recipes in the order to show, and the lines that tell why. */

@@ -85,8 +85,7 @@ const needle = (word: QueryWord) => ` ${word.join(" ")}`;
 
 /**
  * How a recipe matches the words: null when it does not (some word is in none of the title, the
- * ingredients and the steps), the empty text when every word is in the title, otherwise the first
- * line of the ingredients, then of the steps, that holds a word the title lacks.
+ * ingredients and the steps), else as `matchLine` tells.
  */
 export function matchRecipe(
   words: readonly QueryWord[],
@@ -94,15 +93,38 @@ export function matchRecipe(
   ingredients: string | null,
   steps: string | null,
 ): string | null {
-  const inTitle = haystack(title);
-  const missing = words.map(needle).filter((word) => !inTitle.includes(word));
-  if (missing.length === 0) return "";
   const body = [haystack(ingredients), haystack(steps)];
-  if (!missing.every((word) => body.some((column) => column.includes(word)))) return null;
+  const inTitle = haystack(title);
+  const found = (word: string) =>
+    inTitle.includes(word) || body.some((text) => text.includes(word));
+  return words.map(needle).every(found) ? matchLine(words, title, ingredients, steps) : null;
+}
+
+/**
+ * For a recipe that matches the words: the empty text when every word is in the title, otherwise
+ * the first line of the ingredients, then of the steps, that holds a word the title lacks.
+ */
+export function matchLine(
+  words: readonly QueryWord[],
+  title: string | null,
+  ingredients: string | null,
+  steps: string | null,
+): string {
+  const inTitle = haystack(title);
+  const missing = words.filter((word) => !inTitle.includes(needle(word)));
+  if (missing.length === 0) return "";
   const lines = [...(ingredients?.split("\n") ?? []), ...(steps?.split("\n") ?? [])];
-  const found = lines.find((line) => missing.some((word) => haystack(line).includes(word)));
+  const found = lines.find((line) => missing.some((word) => lineHolds(line, word)));
   // A word of several parts may run on from one line to the next: then the first line shows.
   return found ?? lines.find((line) => line.trim() !== "") ?? "";
+}
+
+function lineHolds(line: string, word: QueryWord): boolean {
+  // Most lines are plain ASCII: one that does not even contain the word's text is passed over
+  // without being folded and split.
+  const lower = line.toLowerCase();
+  if (!NON_ASCII.test(lower) && !lower.includes(word[0])) return false;
+  return haystack(line).includes(needle(word));
 }
 
 /** The stretches [start, end) of `line` that the words match, in order, without overlaps. */
