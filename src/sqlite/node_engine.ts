@@ -36,8 +36,13 @@ class NodeConnection implements SqlConnection, SyncEngine {
       (sql) => db.prepare(sql).safeIntegers(true),
       () => {},
     );
+    // Arguments counted by the statement, not by `call.length`, which rest parameters hide.
     for (const [name, { call }] of Object.entries(sqlFunctions)) {
-      db.function(name, { deterministic: true }, call as (...args: unknown[]) => unknown);
+      db.function(
+        name,
+        { deterministic: true, varargs: true },
+        call as (...args: unknown[]) => unknown,
+      );
     }
   }
 

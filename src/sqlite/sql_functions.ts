@@ -22,28 +22,20 @@ export const sqlFunctions: Record<string, SqlFunction> = {
   /** The folded words of a text, as the full-text index of the search stores them. */
   mirtavo_words: { arity: 1, call: (text) => (text === null ? null : indexedWords(asText(text))) },
   /** The line that shows why a recipe found by the index matched: see `matchLine`. */
-  mirtavo_match_line: {
-    arity: 4,
-    call: (query, title, ingredients, steps) =>
-      matchLine(
-        wordsOf(asText(query)),
-        textOrNull(title),
-        textOrNull(ingredients),
-        textOrNull(steps),
-      ),
-  },
+  mirtavo_match_line: ofQueryAndRecipe(matchLine),
   /** How a recipe matches a search query: see `matchRecipe`. */
-  mirtavo_match: {
-    arity: 4,
-    call: (query, title, ingredients, steps) =>
-      matchRecipe(
-        wordsOf(asText(query)),
-        textOrNull(title),
-        textOrNull(ingredients),
-        textOrNull(steps),
-      ),
-  },
+  mirtavo_match: ofQueryAndRecipe(matchRecipe),
 };
+
+/** A function of (query, title, ingredients, steps), the query read as its words. */
+function ofQueryAndRecipe(
+  read: (words: QueryWord[], ...texts: (string | null)[]) => string | null,
+): SqlFunction {
+  return {
+    arity: 4,
+    call: (query, ...texts) => read(wordsOf(asText(query)), ...texts.map(textOrNull)),
+  };
+}
 
 // A search calls the function once per recipe with the same query: its words are read once.
 let lastQuery: { text: string; words: QueryWord[] } = { text: "", words: [] };
