@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import type { Recipe } from "../models/recipe";
-import { pushPage } from "./navigator";
+import { pushPage, showDialog } from "./navigator";
 
 /**
  * How the page frames of the app are built. The screens open one another through these (a recipe
@@ -14,6 +14,8 @@ export interface PageFrames {
   recipeEditor(recipe: Recipe | undefined, isUpdate: boolean): ReactElement;
   /** A fresh Home page with the Home tab selected. */
   home(): ReactElement;
+  /** The extraction dialog: empty, or holding a shared address that it imports at once. */
+  extractDialog(sharedAddress?: string): ReactElement;
 }
 
 let installed: PageFrames | null = null;
@@ -43,4 +45,9 @@ export function openRecipeEditor(
 /** Pushes a fresh Home frame; settles when it is popped. */
 export function openHome(): Promise<unknown> {
   return pushPage(frames().home());
+}
+
+/** Opens the extraction dialog over the current route; settles when it is closed. */
+export function openExtractDialog(sharedAddress?: string): Promise<unknown> {
+  return showDialog(frames().extractDialog(sharedAddress));
 }
