@@ -198,7 +198,24 @@ describe("searching everything", () => {
 });
 
 describe("the scan and the index", () => {
-  const letters = ["a", "e", "é", "œ", "oe", "ß", "ss", "T", "to", "m", "Σ", "ς", "ﬁ", "1"];
+  const letters = [
+    "a",
+    "e",
+    "é",
+    "œ",
+    "oe",
+    "ß",
+    "ss",
+    "T",
+    "to",
+    "m",
+    "Σ",
+    "ς",
+    "ﬁ",
+    "ℌ",
+    "h",
+    "1",
+  ];
   const separators = [" ", "\n", "'", '"', "*", "-", "(", "NEAR", ":", "\ud800"];
   const piece = fc.constantFrom(...letters, ...letters, ...separators);
   const text = fc.array(piece, { maxLength: 12 }).map((parts) => parts.join(""));

@@ -13,13 +13,28 @@ describe("foldText", () => {
     ["Ｔｏｍａｔｏ", "tomato"],
     ["ΟΔΟΣ", "οδοσ"],
     ["İstanbul", "istanbul"],
+    ["ℌⅨ", "hix"],
   ])("folds %j to %j", (text, folded) => {
     expect(foldText(text)).toBe(folded);
   });
 
   it("folds a text as its characters one by one, lone surrogates too (1,000 cases)", () => {
     const character = fc.oneof(
-      fc.constantFrom("œ", "ß", "Σ", "ς", "İ", "ﬁ", "é", "e\u0301", "\u0301", "\ud800", "\udc00"),
+      fc.constantFrom(
+        "œ",
+        "ß",
+        "Σ",
+        "ς",
+        "Ϲ",
+        "ℌ",
+        "İ",
+        "ﬁ",
+        "é",
+        "e\u0301",
+        "\u0301",
+        "\ud800",
+        "\udc00",
+      ),
       fc.string({ unit: "binary", minLength: 1, maxLength: 1 }),
     );
     fc.assert(

@@ -38,11 +38,12 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 export function foldText(text: string): string {
   const lower = text.toLowerCase();
   if (!NON_ASCII.test(lower)) return lower;
+  // Cased again after the decomposition, which makes capitals of some symbols ("ℌ" gives "H").
   return lower
     .replace(LONE_SURROGATE, "\ufffd")
-    .replaceAll("ς", "σ")
     .normalize("NFKD")
     .replace(MARKS, "")
+    .toLowerCase()
     .replace(LETTER_PATTERN, (letter) => LETTERS[letter]);
 }
 
