@@ -12,6 +12,7 @@ import { oneAtATime } from "../utilities/progress";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
+import { FontLoadError } from "../utilities/pdf_errors";
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -44,6 +45,12 @@ function importRecipes(): void {
 // The PDF takes a while: a tap while one is made starts no second file.
 const exportPdf = oneAtATime(() => Utils.userPdfExport());
 
+function pdfFailed(error: unknown): void {
+  // Fonts that could not be fetched are the one PDF failure the user can mend: say so.
+  if (error instanceof FontLoadError) showSnackBar(error.message, 6000);
+  logFailure(error);
+}
+
 /**
  * The Settings page: the backup import and exports of the collection, and the about section. It
  * has no state; every button starts a routine of `Utils` or opens an outside address.
@@ -62,7 +69,7 @@ export function Settings() {
           <Button variant="contained" onClick={() => Utils.userExport().catch(logFailure)}>
             Export recipes
           </Button>
-          <Button variant="contained" onClick={() => exportPdf()?.catch(logFailure)}>
+          <Button variant="contained" onClick={() => exportPdf()?.catch(pdfFailed)}>
             Export recipes to PDF
           </Button>
           <Heading>About</Heading>

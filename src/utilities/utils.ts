@@ -4,9 +4,7 @@ import { readTextFile, writeBytesFile, writeTextFile } from "../platform/files";
 import { shareFiles } from "../platform/share";
 import { getTemporaryDirectory } from "../platform/temporary_directory";
 import { DatabaseService } from "./database";
-import { loadUnicodeFont } from "./pdf_fonts";
 import { logFailure } from "./log_failure";
-import { layoutRecipesPdf } from "./pdf_layout";
 import { oneAtATime, trackProgress } from "./progress";
 
 const exportFileName = "Mirtavo_Export.json";
@@ -77,7 +75,12 @@ export class Utils {
   static async userPdfExport(): Promise<void> {
     const path = `${await getTemporaryDirectory()}/${pdfFileName}`;
     const recipes = await DatabaseService.getRecipes();
-    const bytes = await layoutRecipesPdf(recipes, loadUnicodeFont);
+    // The layout, its writer and the fonts are fetched only for an export.
+    const [{ layoutRecipesPdf }, { pdfFontFiles }] = await Promise.all([
+      import("./pdf_layout"),
+      import("./pdf_fonts"),
+    ]);
+    const bytes = await layoutRecipesPdf(recipes, pdfFontFiles);
     await writeBytesFile(path, bytes);
     void shareFiles([path]);
   }
