@@ -1,5 +1,11 @@
 export { Navigator, pushPage, showDialog, pop, useRoute, routeStack } from "./navigator";
 export type { RouteHandle } from "./navigator";
 export { showSnackBar } from "./snack_bar";
-export { openHome, openRecipeEditor, openRecipeView, setPageFrames } from "./page_frames";
-export type { PageFrames } from "./page_frames";
+export {
+  openCookMode,
+  openHome,
+  openRecipeEditor,
+  openRecipeView,
+  setPageFrames,
+} from "./page_frames";
+export type { CookModeOptions, PageFrames } from "./page_frames";

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import type { Recipe } from "../models/recipe";
+import type { LineChecks } from "../widgets/line_checks";
 import { pushPage } from "./navigator";
 
 /**
@@ -14,6 +15,22 @@ export interface PageFrames {
   recipeEditor(recipe: Recipe | undefined, isUpdate: boolean): ReactElement;
   /** A fresh Home page with the Home tab selected. */
   home(): ReactElement;
+  /** Cook mode: one step at a time, full screen. */
+  cookMode(options: CookModeOptions): ReactElement;
+}
+
+/** What cook mode shows, handed over by the view page that opens it. */
+export interface CookModeOptions {
+  title: string;
+  /** The step lines, as the view page lists them. */
+  steps: readonly string[];
+  /** The ingredient lines, as the view page lists them, and the text shown for each. */
+  ingredients: readonly string[];
+  showIngredient?: (line: string) => string;
+  /** The view page's ticks, shared. */
+  checks: LineChecks;
+  /** Whether the screen stays awake once cook mode is left: the view page's switch is on. */
+  keepAwakeAfter: boolean;
 }
 
 let installed: PageFrames | null = null;
@@ -43,4 +60,9 @@ export function openRecipeEditor(
 /** Pushes a fresh Home frame; settles when it is popped. */
 export function openHome(): Promise<unknown> {
   return pushPage(frames().home());
+}
+
+/** Pushes cook mode; settles when it is left. */
+export function openCookMode(options: CookModeOptions): Promise<unknown> {
+  return pushPage(frames().cookMode(options));
 }
