@@ -1,19 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { createRecipe, nav, row } from "./app_actions";
-
-/** The serious and critical findings of axe on what the page shows now. */
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      rule: violation.id,
-      help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(" ")),
-    }));
-}
+import { seriousViolations, settled } from "./axe";
 
 test.describe("accessibility", () => {
   test("every page and dialog passes axe without serious findings", async ({ page }) => {
@@ -79,10 +66,7 @@ test.describe("accessibility", () => {
     const found: Record<string, unknown> = {};
     for (const [name, reach] of checks) {
       await reach();
-      // Let the dialog and ripple transitions settle into the state that stays on screen.
-      await page.evaluate(() =>
-        Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))),
-      );
+      await settled(page);
       const violations = await seriousViolations(page);
       if (violations.length > 0) found[name] = violations;
     }

@@ -82,6 +82,11 @@ export function CookModePage({
   }, [listening]);
 
   const swipe = useSwipe({ onLeft: next, onRight: previous });
+  // Each step is read from its start.
+  const stepBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    stepBox.current?.scrollTo?.(0, 0);
+  }, [index]);
   const toggleIngredient = useCallback((at: number) => checks.toggle("ingredients", at), [checks]);
 
   const ingredientList = (
@@ -117,6 +122,7 @@ export function CookModePage({
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex" }}>
         <Box
           {...swipe}
+          ref={stepBox}
           aria-live="polite"
           sx={{ flex: 1, minWidth: 0, overflowY: "auto", touchAction: "pan-y", px: 2, py: 2 }}
         >
@@ -145,7 +151,7 @@ export function CookModePage({
               overflowY: "auto",
               px: 1,
               py: 2,
-              borderInlineStart: 1,
+              borderLeft: 1,
               borderColor: "divider",
             }}
           >
