@@ -1,9 +1,10 @@
-import { memo, useLayoutEffect, useRef, useState } from "react";
+import { memo, useRef } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { Checks } from "./line_checks";
+import { useListViewport } from "./list_viewport";
 
 export interface CheckLinesProps {
   lines: readonly string[];
@@ -59,21 +60,7 @@ function AllLines({ lines, checks, labelledBy, ...row }: CheckLinesProps) {
  */
 function WindowedLines({ lines, checks, labelledBy, ...row }: CheckLinesProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<{ scroller: HTMLElement; margin: number } | null>(null);
-
-  // Where the list starts in its scroll container changes with what stands above it (another
-  // list measuring its rows), so it is read after every build; the state changes only when it moved.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const list = listRef.current!;
-    const scroller = scrollContainerOf(list);
-    const margin = Math.round(
-      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-    );
-    if (viewport?.scroller !== scroller || viewport.margin !== margin) {
-      setViewport({ scroller, margin });
-    }
-  });
+  const viewport = useListViewport(listRef);
 
   const rowHeight = row.dense ? 40 : 56;
   // The app does not use the React compiler, which is what this warning is about.
@@ -169,12 +156,3 @@ const CheckRow = memo(function CheckRow({
 
 // Recipe texts are shown as they are, spaces included.
 export const preserveSpaces = { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } as const;
-
-/** The nearest ancestor that scrolls vertically: the page body, or a sheet's content. */
-function scrollContainerOf(element: HTMLElement): HTMLElement {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === "auto" || overflowY === "scroll") return node;
-  }
-  return document.documentElement;
-}
