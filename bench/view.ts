@@ -45,10 +45,10 @@ function openAndScroll(title: string) {
         channel.port2.postMessage(null);
       }),
     );
-  // Gives up after 30 s, so that a page that never gets there is reported, not waited for.
+  // Gives up after 10 s, so that a page that never gets there is reported, not waited for.
   const until = (ready: () => boolean) =>
     new Promise<boolean>((resolve) => {
-      const deadline = performance.now() + 30_000;
+      const deadline = performance.now() + 10_000;
       const check = () => {
         if (ready()) resolve(true);
         else if (performance.now() > deadline) resolve(false);
