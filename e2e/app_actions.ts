@@ -36,3 +36,87 @@ export async function createRecipe(page: Page, recipe: RecipeTexts) {
   await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
   await expect(row(page, recipe.title)).toBeVisible();
 }
+
+/** Lets the dialog and ripple transitions settle into the state that stays on screen. */
+export const settle = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+
+/**
+ * Every page and dialog of the app, from a fresh store: each with the step that reaches it from
+ * the one before.
+ */
+export function screenTour(page: Page): [string, () => Promise<void>][] {
+  return [
+    [
+      "Home",
+      () =>
+        createRecipe(page, {
+          title: "Apple pie",
+          servings: "6",
+          ingredients: "3 apples\n200 g flour",
+          steps: "Peel.\nBake.",
+          source: "https://www.allrecipes.com/pie",
+        }),
+    ],
+    [
+      "Home with search and a selection",
+      async () => {
+        await page.getByRole("button", { name: "Search" }).click();
+        await row(page, "Apple pie").click({ button: "right" });
+        await expect(page.getByRole("button", { name: "Delete" })).toBeVisible();
+      },
+    ],
+    [
+      "the delete dialog",
+      async () => {
+        await page.getByRole("button", { name: "Delete" }).click();
+        await expect(page.getByRole("dialog")).toBeVisible();
+      },
+    ],
+    [
+      "the recipe view",
+      async () => {
+        await page.getByRole("button", { name: "Cancel" }).click();
+        await row(page, "Apple pie").click({ button: "right" });
+        await row(page, "Apple pie").click();
+        await expect(page.getByText("Preparation :")).toBeVisible();
+      },
+    ],
+    [
+      "the editor with its messages",
+      async () => {
+        await page.getByRole("button", { name: "Edit" }).click();
+        await page.getByRole("textbox", { name: "Title", exact: true }).fill("");
+        await page.getByRole("button", { name: "Save" }).click();
+        await expect(page.getByText("Please enter something.")).toBeVisible();
+      },
+    ],
+    [
+      "the extraction dialog",
+      async () => {
+        await page.getByRole("button", { name: "Extract recipe from a website" }).click();
+        await expect(page.getByRole("dialog")).toBeVisible();
+      },
+    ],
+    [
+      "Settings",
+      async () => {
+        await page.getByRole("button", { name: "Cancel" }).click();
+        await nav(page).getByRole("button", { name: "Settings" }).click();
+        await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
+      },
+    ],
+  ];
+}
+
+/** Waits until the service worker has cached the app and controls the page. */
+export async function serviceWorkerInControl(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+}

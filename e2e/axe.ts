@@ -12,10 +12,3 @@ export async function seriousViolations(page: Page) {
       targets: violation.nodes.map((node) => node.target.join(" ")),
     }));
 }
-
-/** Lets the dialog and ripple transitions settle into the state that stays on screen. */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))),
-  );
-}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { createRecipe, row } from "./app_actions";
-import { seriousViolations, settled } from "./axe";
+import { createRecipe, row, settle } from "./app_actions";
+import { seriousViolations } from "./axe";
 
 /** Counts the screen wake locks the page holds, observed from outside the app. */
 function watchWakeLocks() {
@@ -177,7 +177,7 @@ test.describe("cook mode", () => {
     await createRecipe(page, { ...pie, title: "Pie for a crowd", servings: "a crowd" });
     const found: Record<string, unknown> = {};
     const check = async (name: string) => {
-      await settled(page);
+      await settle(page);
       const violations = await seriousViolations(page);
       if (violations.length > 0) found[name] = violations;
     };

@@ -1,6 +1,6 @@
 import { test, expect } from "./fixtures";
 import { startAppServer } from "./app_server";
-import { createRecipe, row } from "./app_actions";
+import { createRecipe, row, serviceWorkerInControl } from "./app_actions";
 
 test.describe("offline", () => {
   test("with the server gone the app starts from its service worker and keeps working", async ({
@@ -11,14 +11,7 @@ test.describe("offline", () => {
       await page.goto(server.url);
       await createRecipe(page, { title: "Bread", ingredients: "flour\nwater" });
       // The worker has cached the shell once it is active and controls the page.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-          );
-        }
-      });
+      await serviceWorkerInControl(page);
     } finally {
       await server.stop();
     }

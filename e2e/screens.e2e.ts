@@ -170,11 +170,12 @@ test.describe("the Home list, the recipe view and the editor", () => {
     const long = "a long title that wraps onto several lines of the narrow phone screen, ".repeat(
       3,
     );
-    for (let index = 1; index <= 8; index++)
+    // Rows show three lines of a title at most: twelve rows make the list longer than the screen.
+    for (let index = 1; index <= 12; index++)
       await createRecipe(page, { title: `${index} ${long}` });
     await page.getByRole("button", { name: "Search" }).click();
     await page.getByRole("textbox", { name: "Search" }).fill("long title");
-    await expect.poll(() => shownTitles(page)).toHaveLength(8);
+    await expect.poll(() => shownTitles(page)).toHaveLength(12);
 
     const body = list(page);
     await body.evaluate((element) => element.scrollTo(0, 400));

@@ -131,21 +131,18 @@ test.describe("the backup files", () => {
     expect((await pdf).suggestedFilename()).toBe("recipes.pdf");
   });
 
-  test("a file that is not JSON leaves the Settings page in place", async ({ page }, info) => {
+  test("a file that is not JSON leaves the Settings page in place, saying why", async ({
+    page,
+  }, info) => {
     const path = info.outputPath("notes.json");
     await writeFile(path, "Tea, Toast\n");
     await useFileInput(page);
     await page.goto("/");
     await openSettings(page);
-    const failure = page.waitForEvent(
-      "console",
-      (message) => message.type() === "error" && message.text().includes("SyntaxError"),
-    );
     await importFile(page, path);
-    await failure;
+    await expect(page.getByRole("alert")).toHaveText("This file is not a Mirtavo backup");
     await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Mirtavo" })).toHaveCount(0);
-    await expect(page.getByRole("alert")).toHaveCount(0);
   });
 
   test("a cancelled picker still ends on a fresh Home page", async ({ page }) => {

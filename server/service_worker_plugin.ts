@@ -10,6 +10,9 @@ function listFiles(dir: string): string[] {
   });
 }
 
+/** A Noto Sans part of the PDF fonts, as the build names it (the worker's test is the same). */
+const isFontPart = (name: string) => /^assets\/noto-sans-[^/]*\.woff2$/.test(name);
+
 /**
  * Writes `sw.js` after a build: a service worker that keeps every built file in a cache named
  * after a hash of their contents, so the installed app starts without network and a new build
@@ -27,8 +30,11 @@ export function serviceWorkerPlugin(): Plugin {
       const outDir = resolve(config.root, config.build.outDir);
       const files = listFiles(outDir)
         .map((path) => relative(outDir, path).split("\\").join("/"))
-        // Every browser that runs the app reads woff2, so the woff copies need no place offline.
+        // Every browser that runs the app reads woff2, so the woff copies need no place offline;
+        // the PDF's font parts (woff) are kept by the worker once they are first used.
         .filter((name) => name !== "sw.js" && !name.endsWith(".woff"))
+        // The PDF's font parts are kept by the worker as they are first used.
+        .filter((name) => !isFontPart(name))
         .sort();
       const hash = createHash("sha256");
       for (const name of files) hash.update(name).update(readFileSync(join(outDir, name)));

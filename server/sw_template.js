@@ -3,6 +3,28 @@
 const CACHE_NAME = __CACHE_NAME__;
 const PRECACHE = __PRECACHE__;
 
+// ---- Font parts for the PDF (Noto Sans, cut by Unicode range): too many to precache, each kept
+// after its first use. Their names carry a content hash, so a kept part never goes stale and the
+// cache outlives app versions.
+const FONT_PARTS_CACHE = "mirtavo-font-parts";
+const isFontPart = (url) => /^\/assets\/noto-sans-[^/]*\.woff$/.test(url.pathname);
+
+function fontPart(event) {
+  const request = event.request;
+  return caches.open(FONT_PARTS_CACHE).then((cache) =>
+    cache.match(request).then(
+      (hit) =>
+        hit ||
+        fetch(request).then((response) => {
+          // The page gets the part at once; the copy is kept meanwhile.
+          if (response.ok) event.waitUntil(cache.put(request, response.clone()));
+          return response;
+        }),
+    ),
+  );
+}
+// ---- end of font parts
+
 self.addEventListener("install", (event) => {
   event.waitUntil(
     caches
@@ -17,7 +39,11 @@ self.addEventListener("activate", (event) => {
     caches
       .keys()
       .then((names) =>
-        Promise.all(names.filter((name) => name !== CACHE_NAME).map((name) => caches.delete(name))),
+        Promise.all(
+          names
+            .filter((name) => name !== CACHE_NAME && name !== FONT_PARTS_CACHE)
+            .map((name) => caches.delete(name)),
+        ),
       )
       .then(() => self.clients.claim()),
   );
@@ -29,6 +55,10 @@ self.addEventListener("fetch", (event) => {
   // The relay fetches recipe pages: never cached, always from the network.
   if (request.method !== "GET" || url.origin !== self.location.origin) return;
   if (url.pathname.startsWith("/api/")) return;
+  if (isFontPart(url)) {
+    event.respondWith(fontPart(event));
+    return;
+  }
   if (request.mode === "navigate") {
     // Every address of the app is the app itself; the network first, so a new build shows.
     event.respondWith(

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import "@fontsource/roboto/400.css";
@@ -7,19 +7,28 @@ import "@fontsource/roboto/700.css";
 import { appTheme } from "./theme";
 import { Navigator } from "./navigation";
 import { installAppFrames } from "./navigation/app_frames";
+import { importSharesFromNowOn, sharesWaiting } from "./navigation/share_road";
 import { PagesLayout } from "./screens/pages_layout";
 import { HomePage } from "./screens/home";
+import { RecipeEditorPage } from "./screens/recipe_editor";
 
 installAppFrames();
 
-const root = <PagesLayout page={<HomePage />} showBottomNavBar />;
+const homeRoot = <PagesLayout page={<HomePage />} showBottomNavBar />;
+// A share starts on the New tab, where the link button opens the extraction dialog.
+const newTabRoot = (
+  <PagesLayout page={<RecipeEditorPage isUpdate={false} />} showBottomNavBar initialPageIndex={1} />
+);
 
 /** The application root: title, theme, English (US) and the first frame with the Home page. */
 export function MyApp() {
+  const [root] = useState(() => (sharesWaiting() ? newTabRoot : homeRoot));
   useEffect(() => {
     document.title = "Mirtavo";
     document.documentElement.lang = "en-US";
   }, []);
+  // After the navigator's own start, which runs first as it lies deeper in the tree.
+  useEffect(() => importSharesFromNowOn(root === newTabRoot), [root]);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />

@@ -3,6 +3,7 @@ import { HomePage } from "../screens/home";
 import { PagesLayout } from "../screens/pages_layout";
 import { RecipeEditorPage } from "../screens/recipe_editor";
 import { RecipeViewPage } from "../screens/recipe_view";
+import { ExtractRecipeDialog } from "../widgets/extract_recipe_dialog";
 import { setPageFrames } from "./page_frames";
 
 /** The frames of the app's pages, as the screens open them. */
@@ -22,6 +23,7 @@ export function installAppFrames(): void {
       />
     ),
     home: () => <PagesLayout page={<HomePage />} showBottomNavBar />,
+    extractDialog: (sharedAddress) => <ExtractRecipeDialog sharedAddress={sharedAddress} />,
     cookMode: (options) => (
       <PagesLayout page={<CookModePage {...options} />} showBottomNavBar={false} />
     ),

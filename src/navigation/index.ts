@@ -3,6 +3,7 @@ export type { RouteHandle } from "./navigator";
 export { showSnackBar } from "./snack_bar";
 export {
   openCookMode,
+  openExtractDialog,
   openHome,
   openRecipeEditor,
   openRecipeView,

@@ -2,12 +2,15 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
 import Dialog from "@mui/material/Dialog";
 import { RouteStack, type RouteEntry } from "./route_stack";
+import { moveFocus } from "./route_focus";
 import { SnackBarHost } from "./snack_bar";
 
 /** The application's one navigation stack. */
@@ -139,6 +142,11 @@ export function Navigator({ root }: { root: ReactNode }) {
     routeStack.snapshot,
     routeStack.snapshot,
   );
+  const shown = useRef(routes);
+  useLayoutEffect(() => {
+    moveFocus(shown.current, routes);
+    shown.current = routes;
+  }, [routes]);
   useEffect(() => {
     window.history.replaceState({ mirtavoDepth: 0 }, "");
     window.addEventListener("popstate", onPopState);

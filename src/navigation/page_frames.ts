@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import type { Recipe } from "../models/recipe";
 import type { LineChecks } from "../widgets/line_checks";
-import { pushPage } from "./navigator";
+import { pushPage, showDialog } from "./navigator";
 
 /**
  * How the page frames of the app are built. The screens open one another through these (a recipe
@@ -15,6 +15,8 @@ export interface PageFrames {
   recipeEditor(recipe: Recipe | undefined, isUpdate: boolean): ReactElement;
   /** A fresh Home page with the Home tab selected. */
   home(): ReactElement;
+  /** The extraction dialog: empty, or holding a shared address that it imports at once. */
+  extractDialog(sharedAddress?: string): ReactElement;
   /** Cook mode: one step at a time, full screen. */
   cookMode(options: CookModeOptions): ReactElement;
 }
@@ -60,6 +62,11 @@ export function openRecipeEditor(
 /** Pushes a fresh Home frame; settles when it is popped. */
 export function openHome(): Promise<unknown> {
   return pushPage(frames().home());
+}
+
+/** Opens the extraction dialog over the current route; settles when it is closed. */
+export function openExtractDialog(sharedAddress?: string): Promise<unknown> {
+  return showDialog(frames().extractDialog(sharedAddress));
 }
 
 /** Pushes cook mode; settles when it is left. */

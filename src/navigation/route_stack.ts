@@ -7,6 +7,8 @@ export interface RouteEntry {
   readonly id: number;
   readonly kind: RouteKind;
   readonly element: ReactNode;
+  /** What had the focus when the route was pushed: it gets it back when the route is popped. */
+  readonly opener: Element | null;
   /** False from the moment the route is popped; results that arrive later are dropped. */
   open: boolean;
   readonly settle: (result: unknown) => void;
@@ -75,7 +77,8 @@ export class RouteStack {
   }
 
   private entry(kind: RouteKind, element: ReactNode, settle: (r: unknown) => void): RouteEntry {
-    return { id: this.nextId++, kind, element, open: true, settle };
+    const opener = typeof document === "undefined" ? null : document.activeElement;
+    return { id: this.nextId++, kind, element, opener, open: true, settle };
   }
 
   private emit(): void {

@@ -48,7 +48,8 @@ export function SnackBarHost() {
         if (reason !== "clickaway") dismiss(current.id);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: { xs: 88 } }}
+      // Above the bottom bar on phones; from 600 px wide the navigation is a rail at the side.
+      sx={{ bottom: { xs: 88, sm: 24 } }}
     />
   );
 }

@@ -16,6 +16,7 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { RecipeListView } from "../widgets/recipes_list";
 import { logFailure } from "../utilities/log_failure";
+import { trackProgress } from "../utilities/progress";
 
 /**
  * The Home page: the stored recipes by title, narrowed by the search field, with a selection made
@@ -42,7 +43,7 @@ export function HomePage() {
 
   const loadRecipes = useCallback(({ searchQuery = "" }: { searchQuery?: string } = {}) => {
     const load = ++loads.current.started;
-    DatabaseService.getRecipes({ searchQuery }).then((list) => {
+    trackProgress(DatabaseService.getRecipes({ searchQuery }), { delayMs: 150 }).then((list) => {
       if (!alive.current || load < loads.current.shown) return;
       loads.current.shown = load;
       setRecipes(list);
@@ -74,6 +75,7 @@ export function HomePage() {
   const onDeletePressed = () => {
     void showDialog(
       <DeleteRecipesDialog
+        count={selectedRecipes.length}
         onDelete={() => {
           removeSelectedRecipes(selectedRecipes);
           loadRecipes();
@@ -121,14 +123,20 @@ export function HomePage() {
   );
 }
 
+/** "1 recipe will be deleted.", "3 recipes will be deleted." */
+export function deletionCount(count: number): string {
+  return `${count} ${count === 1 ? "recipe" : "recipes"} will be deleted.`;
+}
+
 /** Asks before the selection is deleted; a tap outside or the back action cancels. */
-function DeleteRecipesDialog({ onDelete }: { onDelete: () => void }) {
+function DeleteRecipesDialog({ count, onDelete }: { count: number; onDelete: () => void }) {
   const route = useRoute();
   return (
     <>
       <DialogTitle>Delete selected recipes</DialogTitle>
       <DialogContent>
         <DialogContentText>Are you sure?</DialogContentText>
+        <DialogContentText>{deletionCount(count)}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button

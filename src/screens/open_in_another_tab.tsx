@@ -1,8 +1,10 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { useWaitingShares } from "../navigation/share_road";
 
 /** Shown full screen while another tab of the app holds the recipe store. */
 export function OpenInAnotherTab() {
+  const shares = useWaitingShares();
   return (
     <Box
       role="alert"
@@ -26,6 +28,11 @@ export function OpenInAnotherTab() {
         Your recipes can be used in one tab at a time. Close the other tab, and Mirtavo opens here
         by itself.
       </Typography>
+      {shares.length > 0 && (
+        <Typography sx={{ fontSize: 16, maxWidth: 360, overflowWrap: "anywhere" }}>
+          Then it imports what you shared: {shares.join(", ")}
+        </Typography>
+      )}
     </Box>
   );
 }

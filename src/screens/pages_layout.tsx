@@ -1,6 +1,8 @@
 import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
+import { NavigationRail } from "../widgets/navigation_rail";
 import { HomePage } from "./home";
 import { RecipeEditorPage } from "./recipe_editor";
 import { Settings } from "./settings";
@@ -13,10 +15,13 @@ export interface PagesLayoutProps {
   initialPageIndex?: number;
 }
 
+/** From this width on, the navigation is a rail at the side instead of a bar at the bottom. */
+export const railMinWidth = 600;
+
 /**
- * The frame of every page, with the three-tab navigation under it when asked for. The shown page
- * sits in one place of the tree, so a tab page of the same kind keeps its state and takes the new
- * description, and one of another kind starts afresh.
+ * The frame of every page, with the three-tab navigation under it (or beside it, on a wide
+ * screen) when asked for. The shown page sits in one place of the tree, so a tab page of the same
+ * kind keeps its state and takes the new description, and one of another kind starts afresh.
  */
 export function PagesLayout({ page, showBottomNavBar, initialPageIndex }: PagesLayoutProps) {
   const [currentPageIndex, setCurrentPageIndex] = useState(initialPageIndex ?? 0);
@@ -26,20 +31,23 @@ export function PagesLayout({ page, showBottomNavBar, initialPageIndex }: PagesL
     <RecipeEditorPage isUpdate={false} />,
     <Settings />,
   ]);
+  const wide = useMediaQuery(`(min-width: ${railMinWidth}px)`, { noSsr: true });
 
   const onPageSelected = (index: number) => {
     setCurrentPageIndex(index);
     setCurrentChild(tabPages[index]);
   };
 
+  const navigation = { selectedPageIndex: currentPageIndex, onPageSelected };
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {currentChild}
+    <Box sx={{ display: "flex", flexDirection: "row", height: "100%", minHeight: 0 }}>
+      {showBottomNavBar && wide && <NavigationRail {...navigation} />}
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          {currentChild}
+        </Box>
+        {showBottomNavBar && !wide && <BottomNavBar {...navigation} />}
       </Box>
-      {showBottomNavBar && (
-        <BottomNavBar selectedPageIndex={currentPageIndex} onPageSelected={onPageSelected} />
-      )}
     </Box>
   );
 }

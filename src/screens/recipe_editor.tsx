@@ -20,6 +20,12 @@ export interface RecipeEditorPageProps {
   isUpdate: boolean;
 }
 
+/**
+ * The room under the last field: the floating button (56 px, 16 px from the bottom) and a gap
+ * above it, so that scrolled to the end no field lies under the button.
+ */
+const fabClearance = 56 + 16 + 16;
+
 type FieldName = "title" | "servings" | "ingredients" | "steps" | "source";
 
 const fields: readonly { name: FieldName; hint: string; multiline: boolean }[] = [
@@ -87,7 +93,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
           </IconButton>
         }
       />
-      <PageBody sx={{ px: "8px", py: "56px" }}>
+      <PageBody sx={{ px: "8px", pt: "56px", pb: `${fabClearance}px` }}>
         <Stack
           component="form"
           noValidate

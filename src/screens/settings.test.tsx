@@ -10,9 +10,9 @@ import { pop, routeStack } from "../navigation";
 import { answerPicksWith } from "../platform/file_picker_node";
 import { openedAddresses } from "../platform/open_address_node";
 import { googlePlayAddress, sourceCodeAddress } from "../utilities/project_links";
-import { Utils } from "../utilities/utils";
+import { BackupImportError, Utils } from "../utilities/utils";
 import { PagesLayout } from "./pages_layout";
-import { Settings } from "./settings";
+import { addedMessage, Settings } from "./settings";
 
 setUpTempStore();
 let tmp = "";
@@ -62,17 +62,56 @@ describe("the Settings page", () => {
     expect(await screen.findByRole("heading", { name: "Settings" })).toBeVisible();
   });
 
-  it("stays in place without a message when the import fails", async () => {
+  it("stays in place and says why when the import fails", async () => {
     const path = join(tmp, "notes.json");
     writeFileSync(path, "not JSON");
     answerPicksWith(path);
     const failed = vi.spyOn(console, "error").mockImplementation(() => {});
     renderSettings();
     await userEvent.click(screen.getByRole("button", { name: "Import recipes" }));
-    await waitFor(() => expect(failed).toHaveBeenCalledWith(expect.any(SyntaxError)));
+    expect(await screen.findByRole("alert")).toHaveTextContent("This file is not a Mirtavo backup");
+    expect(failed).toHaveBeenCalledWith(expect.any(BackupImportError));
     expect(routeStack.current).toHaveLength(1);
     expect(screen.getByRole("heading", { name: "Settings" })).toBeVisible();
-    expect(screen.queryByRole("alert")).toBeNull();
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+  });
+
+  it.each([
+    [0, "No new recipes"],
+    [1, "1 recipe added"],
+    [12, "12 recipes added"],
+  ])("counts %i added recipes as %j", (added, message) => {
+    expect(addedMessage(added)).toBe(message);
+  });
+
+  it("says how many recipes an import added, over the fresh Home page", async () => {
+    const path = join(tmp, "backup.json");
+    const rows = ["Tea", "Toast"].map((title, index) => ({ id: index + 1, title }));
+    writeFileSync(path, JSON.stringify([["Recipes"], [rows]]));
+    answerPicksWith(path);
+    renderSettings();
+    await userEvent.click(screen.getByRole("button", { name: "Import recipes" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("2 recipes added");
+    expect(await screen.findByRole("heading", { name: "Mirtavo" })).toBeVisible();
+  });
+
+  it("starts no second PDF while one is being made", async () => {
+    let finish = () => {};
+    const pdf = vi
+      .spyOn(Utils, "userPdfExport")
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderSettings();
+    const button = screen.getByRole("button", { name: "Export recipes to PDF" });
+    await userEvent.click(button);
+    await userEvent.click(button);
+    expect(pdf).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("progressbar", { name: "Working" })).toBeInTheDocument();
+    finish();
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    await userEvent.click(button);
+    expect(pdf).toHaveBeenCalledTimes(2);
+    finish();
   });
 
   it("starts the two exports", async () => {

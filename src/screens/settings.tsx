@@ -4,13 +4,15 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import LinkIcon from "@mui/icons-material/Link";
 import StarRateRoundedIcon from "@mui/icons-material/StarRateRounded";
-import { openHome } from "../navigation";
+import { openHome, showSnackBar } from "../navigation";
 import { openAddress } from "../platform/open_address";
 import { googlePlayAddress, sourceCodeAddress } from "../utilities/project_links";
-import { Utils } from "../utilities/utils";
+import { BackupImportError, Utils } from "../utilities/utils";
+import { oneAtATime } from "../utilities/progress";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
+import { FontLoadError } from "../utilities/pdf_errors";
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -20,9 +22,33 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
+/** "12 recipes added", "1 recipe added", "No new recipes". */
+export function addedMessage(added: number): string {
+  if (added === 0) return "No new recipes";
+  return `${added} ${added === 1 ? "recipe" : "recipes"} added`;
+}
+
+const messageMs = 4000;
+
 function importRecipes(): void {
-  // A fresh Home page lists what the import added; a failed import leaves the user here.
-  Utils.userImport().then(() => openHome(), logFailure);
+  // A fresh Home page lists what the import added; a failed import leaves the user here, told
+  // why.
+  Utils.userImport({ onImported: (added) => showSnackBar(addedMessage(added), messageMs) }).then(
+    () => openHome(),
+    (error: unknown) => {
+      if (error instanceof BackupImportError) showSnackBar(error.message, messageMs);
+      logFailure(error);
+    },
+  );
+}
+
+// The PDF takes a while: a tap while one is made starts no second file.
+const exportPdf = oneAtATime(() => Utils.userPdfExport());
+
+function pdfFailed(error: unknown): void {
+  // Fonts that could not be fetched are the one PDF failure the user can mend: say so.
+  if (error instanceof FontLoadError) showSnackBar(error.message, 6000);
+  logFailure(error);
 }
 
 /**
@@ -43,7 +69,7 @@ export function Settings() {
           <Button variant="contained" onClick={() => Utils.userExport().catch(logFailure)}>
             Export recipes
           </Button>
-          <Button variant="contained" onClick={() => Utils.userPdfExport().catch(logFailure)}>
+          <Button variant="contained" onClick={() => exportPdf()?.catch(pdfFailed)}>
             Export recipes to PDF
           </Button>
           <Heading>About</Heading>

@@ -152,9 +152,10 @@ export class DatabaseService {
   /**
    * Adds the rows of a backup document whose title is not stored yet, all in one transaction.
    * The document's table and member names reach SQL only once they are known to be one of
-   * `tables` and a column of it; anything wrong fails the import and writes nothing.
+   * `tables` and a column of it; anything wrong fails the import and writes nothing. Gives the
+   * number of rows added.
    */
-  async import(text: string): Promise<void> {
+  async import(text: string): Promise<number> {
     console.log(text);
     DatabaseService.written();
     const database = await DatabaseService.inTurn((opened) => opened);
@@ -167,6 +168,7 @@ export class DatabaseService {
     const names = listAt(document, 0, "the table names");
     const rowLists = listAt(document, 1, "the row lists");
     const columnsOf = new Map<string, Set<string>>();
+    let added = 0;
     for (let i = 0; i < names.length; i++) {
       const rows = listAt(rowLists, i, `the rows of table ${i + 1}`);
       for (let j = 0; j < rows.length; j++) {
@@ -192,10 +194,12 @@ export class DatabaseService {
           }
         }
         batch.insert(table, members);
+        added += 1;
       }
     }
     await batch.commit();
     console.log("RESTORE BACKUP");
+    return added;
   }
 
   private checkTable(name: unknown): string {

@@ -1,7 +1,9 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { installNodePlatform } from "../platform/node";
-import { loadUnicodeFont } from "./pdf_fonts";
+import { notoFamilies } from "./pdf_font_parts";
+import { pdfFontFiles, type PdfFontFiles } from "./pdf_fonts";
 import {
+  FontLoadError,
   layoutRecipesPdf,
   pageHeight,
   pageMargin,
@@ -9,12 +11,23 @@ import {
   TooManyPagesError,
   type PdfRecipe,
 } from "./pdf_layout";
-import { readPdf } from "./pdf_read_back";
+import { readPdf, type PdfTextItem } from "./pdf_read_back";
+import { partsFor, scriptSamples as scripts } from "./pdf_script_samples";
 
 beforeAll(() => installNodePlatform());
 
 const render = async (recipes: PdfRecipe[]) =>
-  readPdf(await layoutRecipesPdf(recipes, loadUnicodeFont));
+  readPdf(await layoutRecipesPdf(recipes, pdfFontFiles));
+
+/** The items of a page grouped into lines by their baseline, in order. */
+const byLine = (items: PdfTextItem[]) => {
+  const lines = new Map<number, PdfTextItem[]>();
+  for (const item of items) {
+    const top = Math.round(item.top);
+    lines.set(top, [...(lines.get(top) ?? []), item]);
+  }
+  return [...lines.values()];
+};
 
 const lines = (count: number, label = "line") =>
   Array.from({ length: count }, (_, index) => `${label} ${index + 1}`).join("\n");
@@ -150,55 +163,121 @@ describe("the recipes PDF", () => {
     const fits = await render([{ title: "Big", ingredients: lines(1000), steps: "" }]);
     expect(fits).toHaveLength(20);
     const tooLong = { title: "Huge", ingredients: lines(1060), steps: "" };
-    await expect(layoutRecipesPdf([{ title: "Small" }, tooLong], loadUnicodeFont)).rejects.toThrow(
+    await expect(layoutRecipesPdf([{ title: "Small" }, tooLong], pdfFontFiles)).rejects.toThrow(
       TooManyPagesError,
     );
-    await expect(layoutRecipesPdf([tooLong], loadUnicodeFont)).rejects.toThrow(
+    await expect(layoutRecipesPdf([tooLong], pdfFontFiles)).rejects.toThrow(
       'The recipe "Huge" needs more than 20 pages',
     );
   });
 
   it("gives a well-formed document without pages for no recipes", async () => {
-    const bytes = await layoutRecipesPdf([], loadUnicodeFont);
+    const bytes = await layoutRecipesPdf([], pdfFontFiles);
     expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe("%PDF-");
     expect(await readPdf(bytes)).toEqual([]);
   });
 });
 
 describe("characters beyond Helvetica in the PDF", () => {
-  it("falls back to base letters, draws other scripts and symbols with the Unicode font", async () => {
-    const pages = await render([
-      {
-        title: "Łódź – Crème brûlée ❤️",
-        ingredients: "▢ 2 jaja\n½ szklanki mąki, ő\nБорщ и Ελληνικά\n漢字 🍅 👨‍🍳 🇨🇭 end",
-        steps: "Whisk\u00ad well\u200b.\tDone ❤️",
-      },
-    ]);
-    expect(pages[0].text.replaceAll("\n", "")).toContain("Lódz – Crème brûlée ❤");
-    const text = pages[0].drawn.join("");
-    for (const expected of [
-      "▢",
-      "2 jaja",
-      "½ szklanki maki, o",
-      "Борщ и Ελληνικά",
-      "Whisk well. Done ",
-      "❤",
-    ]) {
-      expect(text).toContain(expected);
+  it("draws every script as written, in the sizes and places of the layout", async () => {
+    const pages = await render(
+      scripts.map(([, title, ingredients, steps]) => ({ title, ingredients, steps })),
+    );
+    expect(pages).toHaveLength(scripts.length);
+    for (const [index, [script, title, ingredients, steps]] of scripts.entries()) {
+      const page = pages[index];
+      expect(page.drawn.join(""), script).toBe(
+        `${title}Ingredients : ${ingredients}Instructions : ${steps}`,
+      );
+      const tops = [...new Set(page.items.map((item) => Math.round(item.top)))];
+      expect(tops, script).toHaveLength(5);
+      for (const item of page.items) {
+        expect(item.x + item.width, script).toBeLessThanOrEqual(pageWidth - pageMargin + 0.01);
+      }
+      expect(page.items[0].x).toBeCloseTo(pageMargin, 6);
+      expect(page.items[0].size).toBeCloseTo(35);
     }
-    // CJK and emoji pictures that no bundled font has: one "?" per character or emoji sequence.
-    expect(text).toContain("?? ? ? ? end");
-    expect(text).not.toMatch(/\ufe0f|\u200b|\u200d|\u00ad|\t/);
+    // The same line boxes as in Latin text.
+    const latin = pages[0].items.map((item) => Math.round(item.top));
+    expect([...new Set(pages[9].items.map((item) => Math.round(item.top)))]).toEqual([
+      ...new Set(latin),
+    ]);
   });
 
-  it("loads the Unicode font only for the styles that need it", async () => {
-    const load = vi.fn(loadUnicodeFont);
-    await layoutRecipesPdf([{ title: "Plain – “quoted” €", ingredients: "ł, ő" }], load);
-    expect(load).not.toHaveBeenCalled();
-    await layoutRecipesPdf([{ title: "Plain", ingredients: "▢ flour" }], load);
-    expect(load.mock.calls).toEqual([["normal"]]);
-    load.mockClear();
-    await layoutRecipesPdf([{ title: "Борщ", ingredients: "beet" }], load);
-    expect(load.mock.calls).toEqual([["bold"]]);
+  it("wraps CJK text between any two characters, never before closing punctuation", async () => {
+    const text =
+      "把五花肉切成小块，放入锅中焯水。然后加入冰糖炒出糖色，再放入肉块翻炒均匀。".repeat(4);
+    const [page] = await render([{ title: "红烧肉", ingredients: "", steps: text }]);
+    const body = page.items.filter((item) => item.size === 12);
+    const lines = byLine(body).map((items) => items.map((item) => item.text).join(""));
+    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.join("")).toBe(text);
+    for (const line of lines) expect(line).not.toMatch(/^[，。]/);
+    for (const item of body) {
+      expect(item.x + item.width).toBeLessThanOrEqual(pageWidth - pageMargin + 0.01);
+    }
+    // Full lines: less than two characters (12 points each) short of the content width.
+    const widths = byLine(body).map((items) => items.reduce((sum, item) => sum + item.width, 0));
+    for (const width of widths.slice(0, -1)) {
+      expect(width).toBeGreaterThan(pageWidth - 2 * pageMargin - 24);
+    }
+  });
+
+  it("draws a line that mixes scripts, and replaces what no font has by one ? each", async () => {
+    const [page] = await render([
+      {
+        title: "Crème brûlée ❤️",
+        ingredients: "▢ 2 jaja, ½ szklanki mąki — 红烧肉 Борщ şiş 김치\nq\u0303 Cre\u0300me",
+        steps: "🍅 👨‍🍳 🇨🇭 end שלום مرحبا\nWhisk\u00ad well\u200b.\tDone",
+      },
+    ]);
+    expect(page.drawn.join("")).toBe(
+      "Crème brûlée ❤Ingredients : ▢ 2 jaja, ½ szklanki mąki — 红烧肉 Борщ şiş 김치" +
+        "q\u0303 CrèmeInstructions : ? ? ? end ???? ?????Whisk well. Done",
+    );
+  });
+
+  it("fetches only the font parts and styles the text needs, and embeds them as subsets", async () => {
+    const calls: string[] = [];
+    const files: PdfFontFiles = {
+      dejaVu: (style) => (calls.push(`dejaVu-${style}`), pdfFontFiles.dejaVu(style)),
+      ranges: (family) => pdfFontFiles.ranges(family),
+      notoPart: (family, part, style) => (
+        calls.push(`${notoFamilies[family].package}-${part}-${style === "bold" ? 700 : 400}`),
+        pdfFontFiles.notoPart(family, part, style)
+      ),
+    };
+    await layoutRecipesPdf([{ title: "Plain – “quoted” €", ingredients: "Crème" }], files);
+    expect(calls).toEqual([]);
+
+    const bytes = await layoutRecipesPdf(
+      [{ title: "Soup", ingredients: "盐 ł", steps: "煮" }],
+      files,
+    );
+    expect(calls.sort()).toEqual(
+      ["dejaVu-normal", ...partsFor("noto-sans-sc", "盐煮", 400)].sort(),
+    );
+    // Subsets: a few glyphs of each font, not the fonts (DejaVu Sans alone is 740 KB).
+    expect(bytes.length).toBeLessThan(40_000);
+    expect((await readPdf(bytes))[0].drawn.join("")).toContain("盐 ł");
+
+    calls.length = 0;
+    await layoutRecipesPdf([{ title: "Борщ 김치", ingredients: "beet" }], files);
+    expect(calls.sort()).toEqual(["dejaVu-bold", ...partsFor("noto-sans-kr", "김치", 700)].sort());
+  });
+
+  it("fails with a message naming the script when its fonts cannot be fetched", async () => {
+    const offline: PdfFontFiles = {
+      ...pdfFontFiles,
+      notoPart: () => Promise.reject(new TypeError("Failed to fetch")),
+    };
+    await expect(
+      layoutRecipesPdf([{ title: "Tea", ingredients: "Борщ" }], offline),
+    ).resolves.toBeInstanceOf(Uint8Array);
+    const failure = layoutRecipesPdf([{ title: "親子丼 たまご", ingredients: "김치 ł" }], offline);
+    await expect(failure).rejects.toThrow(FontLoadError);
+    await expect(failure).rejects.toThrow(
+      /^The fonts for (Japanese and Korean|Korean and Japanese) could not be loaded/,
+    );
   });
 });

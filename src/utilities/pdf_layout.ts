@@ -1,5 +1,19 @@
-import type { jsPDF as JsPdf } from "jspdf";
-import { cleanText, isHelveticaText, toRuns, type TextRun } from "./pdf_text";
+import type { PDFDocument, PDFFont } from "pdf-lib";
+import { notoFamilies, PartTable, type NotoFamily } from "./pdf_font_parts";
+import { FontLoadError, maxSectionPages, TooManyPagesError } from "./pdf_errors";
+import type { FontStyle, PdfFontFiles } from "./pdf_fonts";
+import { woffToSfnt, type Inflate } from "./pdf_woff";
+import {
+  breakAllowed,
+  cleanText,
+  clusters,
+  fetchedScriptOf,
+  fetchedScriptsIn,
+  isCjk,
+  isHelveticaText,
+  isRightToLeft,
+  type FetchedScript,
+} from "./pdf_text";
 
 /** What a recipe contributes to the PDF; servings and source are never printed. */
 export interface PdfRecipe {
@@ -8,10 +22,8 @@ export interface PdfRecipe {
   steps?: string | null;
 }
 
-export type FontStyle = "normal" | "bold";
-
-/** Loads the TrueType file of the bundled Unicode font in the given style. */
-export type LoadUnicodeFont = (style: FontStyle) => Promise<Uint8Array>;
+export type { FontStyle };
+export { FontLoadError, maxSectionPages, TooManyPagesError };
 
 // A4 portrait with margins of 2 cm, in points (1 cm = 72 / 2.54 pt).
 export const pageWidth = (21 * 72) / 2.54;
@@ -19,8 +31,6 @@ export const pageHeight = (29.7 * 72) / 2.54;
 export const pageMargin = (2 * 72) / 2.54;
 const contentWidth = pageWidth - 2 * pageMargin;
 const contentBottom = pageHeight - pageMargin;
-
-export const maxSectionPages = 20;
 
 const titleSize = 35;
 const headingSize = 20;
@@ -30,150 +40,420 @@ const lineHeightFactor = 1.15;
 // that the line height leaves above its ascender and descender (0.207 em).
 const baselineFactor = (lineHeightFactor - 0.718 - 0.207) / 2 + 0.718;
 
-/** A recipe whose content does not fit in the pages a section may take. */
-export class TooManyPagesError extends Error {
-  constructor(readonly title: string) {
-    super(
-      `The recipe "${title}" needs more than ${maxSectionPages} pages in the PDF; ` +
-        "shorten its ingredients or steps and export again.",
-    );
-    this.name = "TooManyPagesError";
+/** A font as the layout uses it: its resource name on the pages and the widths of clusters. */
+interface Face {
+  resource: string;
+  /** Helvetica takes WinAnsi bytes; the others their glyph codes, as the writer encodes them. */
+  standard: boolean;
+  font: PDFFont;
+  covers: (codePoint: number) => boolean;
+  widths: Map<string, number>;
+  /** The glyph codes of each cluster drawn so far, in hex: the writer shapes a text slowly. */
+  codes: Map<string, string>;
+}
+
+interface Run {
+  face: Face;
+  text: string;
+  /** The text's glyph codes in hex, for a face other than Helvetica. */
+  codes: string;
+}
+
+/** A run of one cluster in `face`. */
+function runOf(face: Face, cluster: string): Run {
+  if (face.standard) return { face, text: cluster, codes: "" };
+  let codes = face.codes.get(cluster);
+  if (codes === undefined) {
+    codes = face.font.encodeText(cluster).asString();
+    face.codes.set(cluster, codes);
+  }
+  return { face, text: cluster, codes };
+}
+
+// The writer's glyph lookup for a font it embedded (its typings do not show the embedder).
+type Embedded = { embedder: { font: { hasGlyphForCodePoint(codePoint: number): boolean } } };
+
+// Ligatures are left out so that a run is as wide as its clusters measured one by one, and so is
+// the composition and decomposition of glyphs (Thai SARA AM), whose glyphs would lose their text.
+const fontFeatures = { liga: false, clig: false, dlig: false, calt: false, ccmp: false };
+
+/** The width of `cluster` in ems. */
+function widthOf(face: Face, cluster: string): number {
+  let width = face.widths.get(cluster);
+  if (width === undefined) {
+    width = face.font.widthOfTextAtSize(cluster, 1);
+    face.widths.set(cluster, width);
+  }
+  return width;
+}
+
+/** The fonts of one style: Helvetica, and DejaVu Sans and Noto Sans parts when loaded. */
+class StyleFonts {
+  dejaVu: Face | null = null;
+  readonly parts = new Map<string, Face>();
+  constructor(readonly helvetica: Face) {}
+}
+
+/** What the recipes need beyond Helvetica, found before any font is fetched. */
+interface FontPlan {
+  dejaVu: Record<FontStyle, boolean>;
+  parts: Record<FontStyle, Map<NotoFamily, Set<string>>>;
+  /** The family that draws the Han characters of each recipe. */
+  hanFamily: (NotoFamily | null)[];
+}
+
+// Where a recipe's own family lacks a Han character, the first of these that has it draws it.
+const hanFallbacks: NotoFamily[] = ["sc", "tc", "jp", "kr"];
+
+function familyOf(script: FetchedScript, hanFamily: NotoFamily | null): NotoFamily | null {
+  switch (script) {
+    case "kana":
+      return "jp";
+    case "hangul":
+      return "kr";
+    case "han":
+      return hanFamily;
+    default:
+      return script;
   }
 }
 
-const unicodeFontName = "DejaVuSans";
-const unicodeFontFiles: Record<FontStyle, string> = {
-  normal: "DejaVuSans.ttf",
-  bold: "DejaVuSans-Bold.ttf",
-};
+/** The scripts of the families, for the message of a failed fetch. */
+function scriptNames(families: Iterable<NotoFamily>): string[] {
+  return [...new Set([...families].map((family) => notoFamilies[family].script))];
+}
+
+class FontLoader {
+  private readonly tables = new Map<NotoFamily, Promise<PartTable>>();
+
+  constructor(private readonly files: PdfFontFiles) {}
+
+  table(family: NotoFamily): Promise<PartTable> {
+    let table = this.tables.get(family);
+    if (table === undefined) {
+      table = this.files.ranges(family).then(
+        (ranges) => PartTable.from(notoFamilies[family], ranges),
+        (error: unknown) => {
+          throw new FontLoadError(scriptNames([family]), { cause: error });
+        },
+      );
+      this.tables.set(family, table);
+    }
+    return table;
+  }
+
+  /**
+   * The family for a recipe's Han characters: Japanese or Korean forms beside kana or Hangul,
+   * else whichever of simplified and traditional Chinese holds them in fewer parts (each
+   * family's parts group the characters its readers use most, so this follows the text).
+   */
+  async hanFamily(scripts: Set<FetchedScript>, han: string[]): Promise<NotoFamily | null> {
+    if (!scripts.has("han")) return null;
+    if (scripts.has("kana")) return "jp";
+    if (scripts.has("hangul")) return "kr";
+    const [simplified, traditional] = await Promise.all([this.table("sc"), this.table("tc")]);
+    const sc = simplified.partsFor(han);
+    const tc = traditional.partsFor(han);
+    return tc !== null && (sc === null || tc.size < sc.size) ? "tc" : "sc";
+  }
+}
+
+interface CleanRecipe {
+  title: string;
+  ingredients: string;
+  steps: string;
+}
+
+async function planFonts(recipes: CleanRecipe[], loader: FontLoader): Promise<FontPlan> {
+  const plan: FontPlan = {
+    dejaVu: { normal: false, bold: false },
+    parts: { normal: new Map(), bold: new Map() },
+    hanFamily: [],
+  };
+  const tasks: Promise<void>[] = [];
+  for (const [index, recipe] of recipes.entries()) {
+    plan.hanFamily.push(null);
+    const texts: [string, FontStyle][] = [
+      [recipe.title, "bold"],
+      [recipe.ingredients, "normal"],
+      [recipe.steps, "normal"],
+    ];
+    if (texts.every(([text]) => isHelveticaText(text))) continue;
+    const found = texts.map(([text, style]) => ({
+      style,
+      clusters: isHelveticaText(text) ? [] : clusters(text).filter((c) => !isHelveticaText(c)),
+    }));
+    const scripts = fetchedScriptsIn(`${recipe.title}\n${recipe.ingredients}\n${recipe.steps}`);
+    tasks.push(
+      (async () => {
+        const han = found.flatMap((text) =>
+          text.clusters.filter((c) => fetchedScriptOf(c) === "han"),
+        );
+        const hanFamily = await loader.hanFamily(scripts, han);
+        plan.hanFamily[index] = hanFamily;
+        for (const { style, clusters: list } of found) {
+          for (const cluster of list) {
+            const script = fetchedScriptOf(cluster);
+            let family = script === null ? null : familyOf(script, hanFamily);
+            if (family === null || isRightToLeft(cluster)) {
+              if (!isRightToLeft(cluster)) plan.dejaVu[style] = true;
+              continue;
+            }
+            const codePoint = cluster.codePointAt(0)!;
+            let part = (await loader.table(family)).partOf(codePoint);
+            if (part === null && script === "han") {
+              for (const fallback of hanFallbacks) {
+                part = (await loader.table(fallback)).partOf(codePoint);
+                if (part !== null) {
+                  family = fallback;
+                  break;
+                }
+              }
+            }
+            if (part === null) {
+              plan.dejaVu[style] = true;
+              continue;
+            }
+            const parts = plan.parts[style];
+            if (!parts.has(family)) parts.set(family, new Set());
+            parts.get(family)!.add(part);
+          }
+        }
+      })(),
+    );
+  }
+  await Promise.all(tasks);
+  return plan;
+}
+
+/** Fetches what the plan needs, all at once, and embeds each font as a subset. */
+async function loadFonts(
+  doc: PDFDocument,
+  plan: FontPlan,
+  files: PdfFontFiles,
+  fonts: Record<FontStyle, StyleFonts>,
+  inflate: Inflate,
+): Promise<void> {
+  let next = 0;
+  const face = (font: PDFFont): Face => ({
+    resource: `U${next++}`,
+    standard: false,
+    font,
+    covers: (codePoint) =>
+      (font as unknown as Embedded).embedder.font.hasGlyphForCodePoint(codePoint),
+    widths: new Map(),
+    codes: new Map(),
+  });
+  const embed = (bytes: Uint8Array) =>
+    doc.embedFont(bytes, { subset: true, features: fontFeatures });
+  const jobs: Promise<void>[] = [];
+  const failed = new Set<NotoFamily>();
+  const errors: unknown[] = [];
+  for (const style of ["normal", "bold"] as const) {
+    if (plan.dejaVu[style]) {
+      jobs.push(
+        files
+          .dejaVu(style)
+          .then(embed)
+          .then((font) => void (fonts[style].dejaVu = face(font))),
+      );
+    }
+    for (const [family, parts] of plan.parts[style]) {
+      for (const part of parts) {
+        jobs.push(
+          files.notoPart(family, part, style).then(
+            async (bytes) => {
+              const font = await embed(woffToSfnt(bytes, inflate));
+              fonts[style].parts.set(`${family}/${part}`, face(font));
+            },
+            (error: unknown) => {
+              failed.add(family);
+              errors.push(error);
+            },
+          ),
+        );
+      }
+    }
+  }
+  await Promise.all(jobs);
+  if (failed.size > 0) throw new FontLoadError(scriptNames(failed), { cause: errors[0] });
+}
 
 interface Line {
-  runs: TextRun[];
-  /** The same line as one Helvetica text, when it has nothing for the Unicode font. */
-  plain: string | null;
+  runs: Run[];
 }
 
-/** The writer's font object (its typings leave out that `getFont` takes a name and a style). */
-function fontOf(doc: JsPdf, name: string, style: FontStyle): unknown {
-  return (doc.getFont as unknown as (name: string, style: string) => unknown).call(
-    doc,
-    name,
-    style,
-  );
-}
-
-function toBinaryString(bytes: Uint8Array): string {
-  let result = "";
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    result += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return result;
-}
-
-/** Lays lines of text out at the content width, measuring each character in its font. */
+/** Lays lines of text out at the content width, each cluster measured in the font drawing it. */
 class LineBreaker {
-  private readonly widths = new Map<string, number>();
+  hanFamily: NotoFamily | null = null;
 
   constructor(
-    private readonly doc: JsPdf,
-    private readonly covers: Record<FontStyle, (codePoint: number) => boolean>,
+    private readonly fonts: Record<FontStyle, StyleFonts>,
+    private readonly tables: Map<NotoFamily, PartTable>,
   ) {}
 
-  /** The width of `char` in ems. */
-  charWidth(char: string, unicode: boolean, style: FontStyle): number {
-    const key = `${unicode ? "u" : "h"}${style}${char}`;
-    let width = this.widths.get(key);
-    if (width === undefined) {
-      const font = fontOf(this.doc, unicode ? unicodeFontName : "helvetica", style);
-      width = this.doc.getStringUnitWidth(char, { font, fontSize: 1 });
-      this.widths.set(key, width);
+  /** The face that draws `cluster`, or null when no font of ours has it. */
+  private faceOf(cluster: string, fonts: StyleFonts): Face | null {
+    if (isRightToLeft(cluster)) return null;
+    const script = fetchedScriptOf(cluster);
+    const family = script === null ? null : familyOf(script, this.hanFamily);
+    if (family !== null) {
+      const families = script === "han" ? [family, ...hanFallbacks] : [family];
+      for (const candidate of families) {
+        const part = this.tables.get(candidate)?.partOf(cluster.codePointAt(0)!);
+        const face = part == null ? undefined : fonts.parts.get(`${candidate}/${part}`);
+        if (face) {
+          if ([...cluster].every((char) => face.covers(char.codePointAt(0)!))) return face;
+          break;
+        }
+      }
     }
-    return width;
-  }
-
-  /** The width of `run` in ems. */
-  runWidth(run: TextRun, style: FontStyle): number {
-    let width = 0;
-    for (const char of run.text) width += this.charWidth(char, run.unicode, style);
-    return width;
+    const dejaVu = fonts.dejaVu;
+    if (dejaVu && [...cluster].every((char) => dejaVu.covers(char.codePointAt(0)!))) return dejaVu;
+    return null;
   }
 
   /** The lines of cleaned `text` as drawn in `style`, each at most `width` ems wide. */
   lines(text: string, style: FontStyle, width: number): Line[] {
+    const fonts = this.fonts[style];
+    const helvetica = fonts.helvetica;
     const result: Line[] = [];
     for (const source of text.split("\n")) {
-      const runs = isHelveticaText(source)
-        ? [{ text: source, unicode: false }]
-        : toRuns(source, this.covers[style]);
-      this.wrap(runs, style, width, result);
+      if (isHelveticaText(source)) {
+        // Most lines fit as they are: one run, without measuring word by word.
+        let lineWidth = 0;
+        for (const char of source) lineWidth += widthOf(helvetica, char);
+        if (lineWidth <= width) {
+          result.push({
+            runs: source === "" ? [] : [{ face: helvetica, text: source, codes: "" }],
+          });
+          continue;
+        }
+      }
+      const items: Run[] = [];
+      if (isHelveticaText(source)) {
+        for (const char of source) items.push(runOf(helvetica, char));
+      } else {
+        // A space after a letter of a Unicode font is drawn in that font, so that readers of
+        // the text see one word gap rather than a change of font.
+        let previous = helvetica;
+        for (const cluster of clusters(source)) {
+          if (cluster === " " && previous.covers(0x20)) {
+            items.push(runOf(previous, cluster));
+          } else if (isHelveticaText(cluster)) {
+            for (const char of cluster) items.push(runOf(helvetica, char));
+            previous = helvetica;
+          } else {
+            const face = this.faceOf(cluster, fonts);
+            items.push(face ? runOf(face, cluster) : runOf(helvetica, "?"));
+            previous = face ?? helvetica;
+          }
+        }
+      }
+      wrap(items, width, result);
     }
     return result;
   }
+}
 
-  // Greedy wrap: a word (a stretch without spaces) stays whole where it fits, the spaces at a
-  // break are dropped, and a word wider than a line is cut between characters. Spaces at the
-  // start of a source line (indentation) and at its end are kept.
-  private wrap(runs: TextRun[], style: FontStyle, width: number, out: Line[]): void {
-    let line: TextRun[] = [];
-    let lineWidth = 0;
-    let spaces = "";
-    let spacesWidth = 0;
-    let word: TextRun[] = [];
-    let wordWidth = 0;
-    const emit = () => {
-      out.push(toLine(line));
-      line = [];
-      lineWidth = 0;
-    };
-    const placeWord = () => {
-      if (word.length === 0) return;
-      if (line.length > 0 && lineWidth + spacesWidth + wordWidth > width) {
-        emit();
-      } else if (spaces !== "") {
-        appendRun(line, spaces, false);
-        lineWidth += spacesWidth;
-      }
-      for (const run of word) appendRun(line, run.text, run.unicode);
-      lineWidth += wordWidth;
-      spaces = "";
-      spacesWidth = 0;
-      word = [];
-      wordWidth = 0;
-    };
-    for (const run of runs) {
-      for (const char of run.text) {
-        const charWidth = this.charWidth(char, run.unicode, style);
-        if (char === " ") {
-          placeWord();
-          spaces += char;
-          spacesWidth += charWidth;
-          continue;
-        }
-        if (word.length > 0 && wordWidth + charWidth > width) {
-          // The word is wider than a whole line: it ends this line, the rest goes on the next.
-          placeWord();
-          emit();
-        }
-        appendRun(word, char, run.unicode);
-        wordWidth += charWidth;
-      }
+// Greedy wrap: a word (a stretch without spaces) stays whole where it fits, the spaces at a
+// break are dropped, and a word wider than a line is cut between characters. Between CJK
+// characters a line may break without a space. Spaces at the start of a source line
+// (indentation) and at its end are kept.
+function wrap(items: Run[], width: number, out: Line[]): void {
+  let line: Run[] = [];
+  let lineWidth = 0;
+  let spaces: Run[] = [];
+  let spacesWidth = 0;
+  let word: Run[] = [];
+  let wordWidth = 0;
+  let previous = "";
+  let previousCjk = false;
+  const emit = () => {
+    out.push({ runs: line });
+    line = [];
+    lineWidth = 0;
+  };
+  const placeWord = () => {
+    if (word.length === 0) return;
+    if (line.length > 0 && lineWidth + spacesWidth + wordWidth > width) {
+      emit();
+    } else {
+      for (const run of spaces) append(line, run);
+      lineWidth += spacesWidth;
     }
-    placeWord();
-    if (spaces !== "") appendRun(line, spaces, false);
-    out.push(toLine(line));
+    for (const run of word) append(line, run);
+    lineWidth += wordWidth;
+    spaces = [];
+    spacesWidth = 0;
+    word = [];
+    wordWidth = 0;
+  };
+  for (const item of items) {
+    const itemWidth = widthOf(item.face, item.text);
+    if (item.text === " ") {
+      placeWord();
+      append(spaces, item);
+      spacesWidth += itemWidth;
+      previous = " ";
+      previousCjk = false;
+      continue;
+    }
+    // Helvetica draws no CJK character, so only the other faces need the test.
+    const cjk = !item.face.standard && isCjk(item.text);
+    if (word.length > 0 && (cjk || previousCjk) && breakAllowed(previous, item.text)) placeWord();
+    if (word.length > 0 && wordWidth + itemWidth > width) {
+      // The word is wider than a whole line: it ends this line, the rest goes on the next.
+      placeWord();
+      emit();
+    }
+    append(word, item);
+    wordWidth += itemWidth;
+    previous = item.text;
+    previousCjk = cjk;
+  }
+  placeWord();
+  for (const run of spaces) append(line, run);
+  out.push({ runs: line });
+}
+
+function append(runs: Run[], item: Run): void {
+  const last = runs[runs.length - 1];
+  if (last && last.face === item.face) {
+    last.text += item.text;
+    last.codes += item.codes;
+  } else {
+    runs.push({ ...item });
   }
 }
 
-function appendRun(runs: TextRun[], text: string, unicode: boolean): void {
-  const last = runs[runs.length - 1];
-  if (last && last.unicode === unicode) last.text += text;
-  else runs.push({ text, unicode });
+// WinAnsi bytes of the characters beyond Latin-1 that Helvetica draws.
+const winAnsiCodes = new Map<string, number>(
+  [
+    "\u20ac\u0000\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u0000\u017d",
+    "\u0000\u0000\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u0000",
+    "\u017e\u0178",
+  ]
+    .join("")
+    .split("")
+    .flatMap((char, index) =>
+      char === "\u0000" ? [] : [[char, 0x80 + index] as [string, number]],
+    ),
+);
+
+/** `text` as a PDF literal string of WinAnsi bytes (only ASCII in the content stream). */
+function winAnsiLiteral(text: string): string {
+  let result = "(";
+  for (const char of text) {
+    const code = winAnsiCodes.get(char) ?? char.charCodeAt(0);
+    if (char === "(" || char === ")" || char === "\\") result += `\\${char}`;
+    else if (code < 0x80) result += char;
+    else result += `\\${code.toString(8)}`;
+  }
+  return `${result})`;
 }
 
-function toLine(runs: TextRun[]): Line {
-  const plain = runs.every((run) => !run.unicode) ? runs.map((run) => run.text).join("") : null;
-  return { runs, plain };
-}
+const number = (value: number) => value.toFixed(6).replace(/\.?0+$/, "");
 
 /** Flows the sections into pages, one section per recipe, each from the top of a new page. */
 class SectionWriter {
@@ -181,10 +461,14 @@ class SectionWriter {
   private sectionPages = 0;
   private pages = 0;
   private title = "";
+  private content: string[] | null = null;
+  private resources = new Map<string, PDFFont>();
 
   constructor(
-    private readonly doc: JsPdf,
+    private readonly doc: PDFDocument,
     private readonly breaker: LineBreaker,
+    private readonly lib: typeof import("pdf-lib"),
+    private readonly zlib: typeof import("fflate"),
   ) {}
 
   get pageCount(): number {
@@ -193,20 +477,53 @@ class SectionWriter {
 
   /** Starts the section of the recipe titled `title` at the top of a new page. */
   begin(title: string): void {
-    // The writer starts with one page; the first section takes it.
-    if (this.pages > 0) this.doc.addPage();
-    this.pages += 1;
+    this.startPage();
     this.sectionPages = 1;
-    this.y = pageMargin;
     this.title = title;
   }
 
   private nextPage(): void {
     if (this.sectionPages === maxSectionPages) throw new TooManyPagesError(this.title);
-    this.doc.addPage();
-    this.pages += 1;
+    this.startPage();
     this.sectionPages += 1;
+  }
+
+  private startPage(): void {
+    this.endPage();
+    this.pages += 1;
     this.y = pageMargin;
+    this.content = [];
+  }
+
+  // Pages are appended to the page tree directly: the writer's addPage looks up the position of
+  // each new page from the root, which grows with the number of pages.
+  private endPage(): void {
+    if (this.content === null) return;
+    const { PDFName, PDFPageLeaf } = this.lib;
+    const context = this.doc.context;
+    const catalog = this.doc.catalog;
+    const leaf = PDFPageLeaf.withContextAndParent(
+      context,
+      catalog.get(PDFName.of("Pages")) as never,
+    );
+    leaf.set(PDFName.of("MediaBox"), context.obj([0, 0, pageWidth, pageHeight]));
+    for (const [name, font] of this.resources) leaf.setFontDictionary(PDFName.of(name), font.ref);
+    catalog.Pages().pushLeafNode(context.register(leaf));
+    // The content is ASCII: each character is one byte.
+    const stream = context.stream(
+      this.zlib.zlibSync(this.zlib.strToU8(this.content.join("\n"), true)),
+      {
+        Filter: "FlateDecode",
+      },
+    );
+    leaf.addContentStream(context.register(stream));
+    this.content = null;
+    this.resources = new Map();
+  }
+
+  /** Ends the last page. */
+  finish(): void {
+    this.endPage();
   }
 
   /** A vertical space; one that reaches past the page ends it, and the next line starts a page. */
@@ -217,83 +534,75 @@ class SectionWriter {
   /** Cleaned text in lines at the content width, split between pages at line boundaries. */
   block(text: string, size: number, style: FontStyle): void {
     const lineHeight = size * lineHeightFactor;
-    this.doc.setFontSize(size);
     for (const line of this.breaker.lines(text, style, contentWidth / size)) {
       if (this.y + lineHeight > contentBottom && this.y > pageMargin) this.nextPage();
-      this.draw(line, style, size, this.y + size * baselineFactor);
+      this.draw(line, size, this.y + size * baselineFactor);
       this.y += lineHeight;
     }
   }
 
-  private draw(line: Line, style: FontStyle, size: number, baseline: number): void {
-    if (line.plain !== null) {
-      if (line.plain === "") return;
-      this.doc.setFont("helvetica", style);
-      this.doc.text(line.plain, pageMargin, baseline);
-      return;
-    }
-    let x = pageMargin;
+  // One text object per line; each run advances the pen by its own glyph widths.
+  private draw(line: Line, size: number, baseline: number): void {
+    if (line.runs.length === 0) return;
+    let text = `BT 1 0 0 1 ${number(pageMargin)} ${number(pageHeight - baseline)} Tm`;
     for (const run of line.runs) {
-      this.doc.setFont(run.unicode ? unicodeFontName : "helvetica", style);
-      this.doc.text(run.text, x, baseline);
-      x += this.breaker.runWidth(run, style) * size;
+      this.resources.set(run.face.resource, run.face.font);
+      const encoded = run.face.standard ? winAnsiLiteral(run.text) : `<${run.codes}>`;
+      text += ` /${run.face.resource} ${size} Tf ${encoded} Tj`;
     }
+    this.content!.push(`${text} ET`);
   }
-}
-
-interface CleanRecipe {
-  title: string;
-  ingredients: string;
-  steps: string;
 }
 
 /**
  * The PDF of `recipes` as bytes: one section per recipe, in the given order, each beginning on a
- * new A4 page and taking at most 20 pages; no recipes give a document without pages. The Unicode
- * font is loaded only when some text needs it.
+ * new A4 page and taking at most 20 pages; no recipes give a document without pages. Fonts
+ * beyond Helvetica are loaded only when some text needs them, and only the parts it needs.
  */
 export async function layoutRecipesPdf(
   recipes: readonly PdfRecipe[],
-  loadUnicodeFont: LoadUnicodeFont,
+  files: PdfFontFiles,
 ): Promise<Uint8Array> {
-  const { jsPDF } = await import("jspdf");
-  const doc = new jsPDF({
-    unit: "pt",
-    format: [pageWidth, pageHeight],
-    orientation: "portrait",
-    compress: true,
-  });
-  doc.setTextColor(0, 0, 0);
-
+  const [lib, zlib] = await Promise.all([import("pdf-lib"), import("fflate")]);
   const cleaned: CleanRecipe[] = recipes.map((recipe) => ({
     title: cleanText(recipe.title ?? ""),
     ingredients: cleanText(recipe.ingredients ?? ""),
     steps: cleanText(recipe.steps ?? ""),
   }));
-  const needs: Record<FontStyle, boolean> = {
-    bold: cleaned.some((recipe) => !isHelveticaText(recipe.title)),
-    normal: cleaned.some(
-      (recipe) => !isHelveticaText(recipe.ingredients) || !isHelveticaText(recipe.steps),
-    ),
+  const loader = new FontLoader(files);
+  const plan = await planFonts(cleaned, loader);
+
+  const doc = await lib.PDFDocument.create({ updateMetadata: false });
+  const standard = async (name: string, resource: string): Promise<Face> => ({
+    resource,
+    standard: true,
+    font: await doc.embedFont(name),
+    covers: () => true,
+    widths: new Map(),
+    codes: new Map(),
+  });
+  const fonts: Record<FontStyle, StyleFonts> = {
+    normal: new StyleFonts(await standard(lib.StandardFonts.Helvetica, "H")),
+    bold: new StyleFonts(await standard(lib.StandardFonts.HelveticaBold, "HB")),
   };
-  const covers: Record<FontStyle, (codePoint: number) => boolean> = {
-    normal: () => false,
-    bold: () => false,
-  };
-  for (const style of ["normal", "bold"] as const) {
-    if (!needs[style]) continue;
-    const file = unicodeFontFiles[style];
-    doc.addFileToVFS(file, toBinaryString(await loadUnicodeFont(style)));
-    doc.addFont(file, unicodeFontName, "normal", style, "Identity-H");
-    const font = fontOf(doc, unicodeFontName, style) as {
-      metadata: { cmap: { unicode: { codeMap: Record<number, number> } } };
-    };
-    const codeMap = font.metadata.cmap.unicode.codeMap;
-    covers[style] = (codePoint) => (codeMap[codePoint] ?? 0) !== 0;
+  const needsFetch =
+    plan.dejaVu.normal || plan.dejaVu.bold || plan.parts.normal.size + plan.parts.bold.size > 0;
+  const tables = new Map<NotoFamily, PartTable>();
+  if (needsFetch) {
+    doc.registerFontkit((await import("@pdf-lib/fontkit")).default);
+    // The size of each table is known, so the inflated bytes go straight into their buffer.
+    const inflate = (data: Uint8Array, size: number) =>
+      zlib.unzlibSync(data, { out: new Uint8Array(size) });
+    await loadFonts(doc, plan, files, fonts, inflate);
+    for (const family of new Set([...plan.parts.normal.keys(), ...plan.parts.bold.keys()])) {
+      tables.set(family, await loader.table(family));
+    }
   }
 
-  const writer = new SectionWriter(doc, new LineBreaker(doc, covers));
+  const breaker = new LineBreaker(fonts, tables);
+  const writer = new SectionWriter(doc, breaker, lib, zlib);
   for (const [index, recipe] of cleaned.entries()) {
+    breaker.hanFamily = plan.hanFamily[index];
     writer.begin(recipes[index].title ?? "");
     writer.block(recipe.title, titleSize, "bold");
     writer.space(60);
@@ -305,6 +614,7 @@ export async function layoutRecipesPdf(
     writer.space(20);
     writer.block(recipe.steps, bodySize, "normal");
   }
-  if (writer.pageCount === 0) doc.deletePage(1);
-  return new Uint8Array(doc.output("arraybuffer"));
+  writer.finish();
+  // The writer otherwise waits for a timer every 50 objects, which browsers hold back 4 ms each.
+  return doc.save({ useObjectStreams: false, addDefaultPage: false, objectsPerTick: Infinity });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cleanText, isHelveticaText, toRuns } from "./pdf_text";
+import { breakAllowed, cleanText, clusters, fetchedScriptOf, isHelveticaText } from "./pdf_text";
 
 describe("cleanText", () => {
   it.each([
@@ -13,39 +13,45 @@ describe("cleanText", () => {
     ["the narrow no-break space stays unbreakable", "100\u202fg", "100\u00a0g"],
     ["invisible characters go", "soft\u00adhy\u200bphen ❤️ 👍🏽", "softhyphen ❤ 👍"],
     ["decomposed accents are composed first", "Cre\u0300me", "Crème"],
-    ["letters with a diacritic WinAnsi lacks fall back", "ł Ł ő Ş ě ı ế", "l L o S e i e"],
-    ["letters of other scripts stay for the Unicode font", "й Ελλάδα", "й Ελλάδα"],
+    ["letters beyond WinAnsi stay as written", "ł Ł ő Ş ě ı ế ș", "ł Ł ő Ş ě ı ế ș"],
+    ["letters of other scripts stay", "й Ελλάδα 红烧肉", "й Ελλάδα 红烧肉"],
   ])("%s", (_, text, cleaned) => {
     expect(cleanText(text)).toBe(cleaned);
   });
 
-  it("tells Helvetica text from text that needs the Unicode font", () => {
-    expect(isHelveticaText(cleanText("Łódź\n“quoted”"))).toBe(true);
-    expect(isHelveticaText(cleanText("▢ flour"))).toBe(false);
+  it("tells Helvetica text from text that needs another font", () => {
+    expect(isHelveticaText(cleanText("Crème\n“quoted”"))).toBe(true);
+    expect(isHelveticaText(cleanText("Łódź"))).toBe(false);
   });
 });
 
-describe("toRuns", () => {
-  const coversBmp = (codePoint: number) => codePoint < 0x3000;
+describe("clusters", () => {
+  it.each([
+    ["a letter with its combining marks", "q\u0303x", ["q\u0303", "x"]],
+    ["a joined emoji sequence, without its joiner", "👨\u200d🍳!", ["👨🍳", "!"]],
+    ["each flag", "🇨🇭🇫🇷", ["🇨🇭", "🇫🇷"]],
+    ["Thai vowels and tone marks with their consonant", "กุ้ง", ["กุ้", "ง"]],
+  ])("keeps %s together", (_, line, expected) => {
+    expect(clusters(line)).toEqual(expected);
+  });
+});
 
-  it("splits a line between Helvetica and the Unicode font", () => {
-    expect(toRuns("▢ 2 eggs Борщ", coversBmp)).toEqual([
-      { text: "▢", unicode: true },
-      { text: " 2 eggs ", unicode: false },
-      { text: "Борщ", unicode: true },
-    ]);
+describe("scripts and breaks", () => {
+  it.each([
+    ["红", "han"],
+    ["，", "han"],
+    ["の", "kana"],
+    ["김", "hangul"],
+    ["ต", "thai"],
+    ["ł", null],
+    ["Б", null],
+  ])("%s is drawn by the fonts of %s", (char, script) => {
+    expect(fetchedScriptOf(char)).toBe(script);
   });
 
-  it.each([
-    ["each uncovered character", "漢字", "??"],
-    ["a joined emoji sequence, once", "👨\u200d🍳!", "?!"],
-    ["a flag, once", "🇨🇭🇫🇷", "??"],
-    ["a mark that cannot sit on its letter, not at all", "q\u0303 x", "q x"],
-  ])("replaces %s by ?", (_, line, drawn) => {
-    expect(
-      toRuns(line, coversBmp)
-        .map((run) => run.text)
-        .join(""),
-    ).toBe(drawn);
+  it("keeps closing punctuation off the start of a line and opening off its end", () => {
+    expect(breakAllowed("肉", "切")).toBe(true);
+    expect(breakAllowed("肉", "，")).toBe(false);
+    expect(breakAllowed("「", "肉")).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // Text preparation for the PDF: the standard Helvetica fonts only know the WinAnsi repertoire, so
-// every other character either falls back to a close WinAnsi letter, is drawn with the bundled
-// Unicode font, or becomes "?" when no font of ours has it.
+// every other character is drawn with a bundled or fetched Unicode font, or becomes "?" when no
+// font of ours has it.
 
 // The characters of WinAnsi outside Latin-1, which the writer maps to their code points 128..159.
 const winAnsiExtras =
@@ -13,30 +13,11 @@ const otherChar = new RegExp(`\\r\\n?|[^${helveticaClass}]`, "gu");
 // Controls, format characters, variation selectors and the emoji skin-tone modifiers.
 const invisible = /\p{Cc}|\p{Cf}|[\u{fe00}-\u{fe0f}\u{e0100}-\u{e01ef}]|\p{Emoji_Modifier}/u;
 
-// Letters whose stroke or bar is part of the letter, so that they have no decomposition.
-const strokedLetters: Record<string, string> = {
-  ł: "l",
-  Ł: "L",
-  đ: "d",
-  Đ: "D",
-  ħ: "h",
-  Ħ: "H",
-  ı: "i",
-  ŧ: "t",
-  Ŧ: "T",
-  ƶ: "z",
-  Ƶ: "Z",
-};
-
 const zeroWidthJoiner = "\u200d";
 
 /** Whether Helvetica draws every character of `text` (line feeds aside). */
 export function isHelveticaText(text: string): boolean {
   return helveticaText.test(text);
-}
-
-function isWinAnsi(char: string): boolean {
-  return char !== "\n" && char !== "\u00ad" && isHelveticaText(char);
 }
 
 function cleanChar(char: string): string {
@@ -47,78 +28,97 @@ function cleanChar(char: string): string {
   if (char === "\u202f") return "\u00a0";
   if (/\p{Zs}/u.test(char)) return " ";
   if (invisible.test(char)) return "";
-  if (/\p{L}/u.test(char)) {
-    const base = strokedLetters[char] ?? char.normalize("NFD").replace(/\p{M}+/gu, "");
-    if (base !== "" && [...base].every(isWinAnsi)) return base;
-  }
   return char;
 }
 
 /**
- * `text` in the form the layout draws: line breaks as line feeds, tabs and other spaces as
- * spaces, invisible characters (format characters such as the soft hyphen, variation selectors,
- * skin-tone modifiers, controls) removed, and letters with a diacritic that WinAnsi lacks reduced
- * to their base letter (ő to o, ł to l). What is left outside WinAnsi is for the Unicode font.
- * Zero-width joiners stay so that `toRuns` can count a joined emoji sequence as one character.
+ * `text` in the form the layout draws: composed (NFC), line breaks as line feeds, tabs and other
+ * spaces as spaces, invisible characters (format characters such as the soft hyphen, variation
+ * selectors, skin-tone modifiers, controls) removed. Letters stay as written. Zero-width joiners
+ * stay so that a joined emoji sequence stays one character.
  */
 export function cleanText(text: string): string {
   if (isHelveticaText(text)) return text;
   return text.normalize("NFC").replace(otherChar, cleanChar);
 }
 
-export interface TextRun {
-  text: string;
-  /** Drawn with the bundled Unicode font rather than Helvetica. */
-  unicode: boolean;
+/** The scripts whose letters a fetched font draws; every other letter is for DejaVu Sans. */
+export type FetchedScript = "han" | "kana" | "hangul" | "thai";
+
+const scriptTests: [FetchedScript, RegExp][] = [
+  ["kana", /[\p{Script=Hiragana}\p{Script=Katakana}]/u],
+  ["hangul", /\p{Script=Hangul}/u],
+  // Han ideographs, and the marks and forms that go with all CJK text: ideographic punctuation
+  // and spaces, Bopomofo, CJK compatibility and enclosed forms, full-width forms.
+  [
+    "han",
+    /[\p{Script=Han}\p{Script=Bopomofo}\u3000-\u303f\u3200-\u33ff\ufe30-\ufe4f\uff00-\uffef]/u,
+  ],
+  ["thai", /\p{Script=Thai}/u],
+];
+
+/** The fetched script that draws `cluster`, judged by its first character, if any. */
+export function fetchedScriptOf(cluster: string): FetchedScript | null {
+  for (const [script, test] of scriptTests) if (test.test(cluster)) return script;
+  return null;
 }
 
+/** Which fetched scripts `text` has letters of. */
+export function fetchedScriptsIn(text: string): Set<FetchedScript> {
+  const found = new Set<FetchedScript>();
+  if (isHelveticaText(text)) return found;
+  for (const [script, test] of scriptTests) if (test.test(text)) found.add(script);
+  return found;
+}
+
+// Right-to-left scripts: drawn left to right without shaping they would be wrong, so they are "?".
+const rightToLeft =
+  /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}]/u;
+
+export function isRightToLeft(cluster: string): boolean {
+  return rightToLeft.test(cluster);
+}
+
+const mark = /\p{M}/u;
 const regionalIndicator = /\p{Regional_Indicator}/u;
 
 /**
- * Splits one cleaned line into runs of Helvetica and of the Unicode font. A character that
- * `covers` says the Unicode font lacks becomes one "?", and so does a whole sequence of emoji
- * joined by zero-width joiners or a pair of regional indicators (a flag). Combining marks that
- * follow a Helvetica letter or a "?" are dropped, since they cannot be placed on it.
+ * The characters of a cleaned line as they are drawn: a letter with its combining marks, a joined
+ * emoji sequence or a flag count as one, each drawn in one font or replaced by one "?".
  */
-export function toRuns(line: string, covers: (codePoint: number) => boolean): TextRun[] {
-  const runs: TextRun[] = [];
-  const push = (text: string, unicode: boolean) => {
-    const last = runs[runs.length - 1];
-    if (last && last.unicode === unicode) last.text += text;
-    else runs.push({ text, unicode });
-  };
-  // What the previous character became: drawn by Helvetica, by the Unicode font, or replaced.
-  let previous: "helvetica" | "unicode" | "replaced" | null = null;
+export function clusters(line: string): string[] {
+  const result: string[] = [];
   let joined = false;
   let openFlag = false;
   for (const char of line) {
     if (char === zeroWidthJoiner) {
-      joined = previous === "replaced";
+      joined = result.length > 0;
       continue;
     }
-    const continuesReplaced =
-      previous === "replaced" && (joined || (openFlag && regionalIndicator.test(char)));
+    const code = char.codePointAt(0)!;
+    const attaches: boolean =
+      result.length > 0 &&
+      (joined || (code >= 0x300 && mark.test(char)) || (openFlag && regionalIndicator.test(char)));
+    openFlag = !attaches && code >= 0x1f1e6 && regionalIndicator.test(char);
     joined = false;
-    if (isWinAnsi(char)) {
-      push(char, false);
-      previous = "helvetica";
-      openFlag = false;
-      continue;
-    }
-    const codePoint = char.codePointAt(0)!;
-    const mark = /\p{M}/u.test(char);
-    if (mark && previous !== "unicode") continue;
-    if (covers(codePoint)) {
-      push(char, true);
-      previous = "unicode";
-      openFlag = false;
-    } else if (mark || continuesReplaced) {
-      openFlag = false;
-    } else {
-      push("?", false);
-      previous = "replaced";
-      openFlag = regionalIndicator.test(char);
-    }
+    if (attaches) result[result.length - 1] += char;
+    else result.push(char);
   }
-  return runs;
+  return result;
+}
+
+// No line may start with closing punctuation or end with opening punctuation.
+const noBreakBefore =
+  /^[\p{Pe}\p{Pf}、。，．：；！？・ー々ゝゞヽヾ〻ぁぃぅぇぉっゃゅょゎァィゥェォッャュョヮヵヶ]/u;
+const noBreakAfter = /^[\p{Ps}\p{Pi}]$/u;
+
+/** Whether `cluster` is of a CJK script, where a line may break between any two characters. */
+export function isCjk(cluster: string): boolean {
+  const script = fetchedScriptOf(cluster);
+  return script === "han" || script === "kana" || script === "hangul";
+}
+
+/** Whether a line may break between two clusters, by their punctuation. */
+export function breakAllowed(before: string, after: string): boolean {
+  return !noBreakBefore.test(after) && !noBreakAfter.test(before);
 }

@@ -8,7 +8,7 @@ import { answerPicksWith, pickRequests } from "../platform/file_picker_node";
 import { sharedFiles, sharesRecorded } from "../platform/share_node";
 import { DatabaseService } from "./database";
 import { readPdf } from "./pdf_read_back";
-import { Utils } from "./utils";
+import { BackupImportError, Utils } from "./utils";
 
 const store = setUpTempStore();
 let tmp = "";
@@ -91,8 +91,31 @@ describe("Utils.userImport", () => {
     const path = join(tmp, "notes.json");
     writeFileSync(path, "Kept, Lost\n");
     answerPicksWith(path);
-    await expect(Utils.userImport()).rejects.toThrow(SyntaxError);
+    const failure = Utils.userImport();
+    await expect(failure).rejects.toThrow(BackupImportError);
+    await expect(failure).rejects.toThrow("This file is not a Mirtavo backup");
+    await expect(failure).rejects.toHaveProperty("cause", expect.any(SyntaxError));
     expect(await titles()).toEqual(["Kept"]);
+  });
+
+  it("tells a file that cannot be read, and leaves the store as it was", async () => {
+    await DatabaseService.createRecipe(new Recipe({ title: "Kept" }));
+    answerPicksWith(join(tmp, "gone.json"));
+    await expect(Utils.userImport()).rejects.toThrow("This file could not be read");
+    expect(await titles()).toEqual(["Kept"]);
+  });
+
+  it("hears how many recipes were added: stored titles are skipped", async () => {
+    await DatabaseService.createRecipe(new Recipe({ title: "Tea" }));
+    const path = join(tmp, "backup.json");
+    const rows = ["Tea", "Toast", "Jam"].map((title, index) => ({ id: index + 1, title }));
+    writeFileSync(path, JSON.stringify([["Recipes"], [rows]]));
+    const heard: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      answerPicksWith(path);
+      await expect(Utils.userImport({ onImported: (added) => heard.push(added) })).resolves.toBe(1);
+    }
+    expect(heard).toEqual([2, 0]);
   });
 });
 

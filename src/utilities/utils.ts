@@ -1,38 +1,70 @@
 import { pickFile } from "../platform/file_picker";
+import type { ReadableFile } from "../platform/files";
 import { readTextFile, writeBytesFile, writeTextFile } from "../platform/files";
 import { shareFiles } from "../platform/share";
 import { getTemporaryDirectory } from "../platform/temporary_directory";
 import { DatabaseService } from "./database";
-import { loadUnicodeFont } from "./pdf_fonts";
-import { layoutRecipesPdf } from "./pdf_layout";
+import { logFailure } from "./log_failure";
+import { oneAtATime, trackProgress } from "./progress";
 
 const exportFileName = "Mirtavo_Export.json";
 const pdfFileName = "recipes.pdf";
+
+/** An import that failed, with what the user is told. The store is as it was. */
+export class BackupImportError extends Error {
+  constructor(message: string, options: { cause: unknown }) {
+    super(message, options);
+    this.name = "BackupImportError";
+  }
+}
+
+// One backup export at a time: a tap while one runs starts no second file.
+const exportBackup = oneAtATime(async () => {
+  const path = `${await getTemporaryDirectory()}/${exportFileName}`;
+  const text = await new DatabaseService({ tables: ["Recipes"] }).export();
+  await writeTextFile(path, text);
+  void shareFiles([path]);
+});
+
+async function importBackup(file: ReadableFile): Promise<number> {
+  let text: string;
+  try {
+    text = await readTextFile(file);
+  } catch (cause) {
+    throw new BackupImportError("This file could not be read", { cause });
+  }
+  try {
+    return await new DatabaseService({ tables: ["Recipes"] }).import(text);
+  } catch (cause) {
+    throw new BackupImportError("This file is not a Mirtavo backup", { cause });
+  }
+}
 
 /** The user's routines for moving the collection out of the app and back in. */
 export class Utils {
   /**
    * Starts the backup: the document is written to "Mirtavo_Export.json" in the temporary
    * directory and handed to the share sheet. Completes once the export has been started; a
-   * failure later on ends the work without a word, and no share sheet opens.
+   * failure later on ends the work without a word, and no share sheet opens. While one runs,
+   * another call starts nothing.
    */
   static async userExport(): Promise<void> {
-    const path = `${await getTemporaryDirectory()}/${exportFileName}`;
-    void new DatabaseService({ tables: ["Recipes"] }).export().then(async (text) => {
-      await writeTextFile(path, text);
-      void shareFiles([path]);
-    });
+    exportBackup()?.catch(logFailure);
   }
 
   /**
    * Lets the user pick a backup file and merges its recipes into the store; 1 once done, also
    * when the user cancelled the picker (then nothing is read and the store is not touched).
+   * `onImported` hears how many recipes were added. A file that cannot be read or is no backup
+   * fails with a `BackupImportError` that says so, the store unchanged.
    */
-  static async userImport(): Promise<number> {
+  static async userImport({
+    onImported,
+  }: { onImported?: (added: number) => void } = {}): Promise<number> {
     const file = await pickFile([{ label: "Mirtavo export", extensions: ["json"] }]);
     if (file === null) return 1;
-    const text = await readTextFile(file);
-    await new DatabaseService({ tables: ["Recipes"] }).import(text);
+    const added = await trackProgress(importBackup(file));
+    onImported?.(added);
     return 1;
   }
 
@@ -43,7 +75,12 @@ export class Utils {
   static async userPdfExport(): Promise<void> {
     const path = `${await getTemporaryDirectory()}/${pdfFileName}`;
     const recipes = await DatabaseService.getRecipes();
-    const bytes = await layoutRecipesPdf(recipes, loadUnicodeFont);
+    // The layout, its writer and the fonts are fetched only for an export.
+    const [{ layoutRecipesPdf }, { pdfFontFiles }] = await Promise.all([
+      import("./pdf_layout"),
+      import("./pdf_fonts"),
+    ]);
+    const bytes = await layoutRecipesPdf(recipes, pdfFontFiles);
     await writeBytesFile(path, bytes);
     void shareFiles([path]);
   }

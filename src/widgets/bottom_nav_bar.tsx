@@ -6,6 +6,7 @@ import AddCircleIcon from "@mui/icons-material/AddCircle";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { flavors } from "@catppuccin/palette";
 import type { ReactNode } from "react";
+import { onHover } from "../theme";
 
 export interface BottomNavBarProps {
   selectedPageIndex: number;
@@ -14,11 +15,42 @@ export interface BottomNavBarProps {
 
 const colors = flavors.macchiato.colors;
 
-const destinations: readonly { label: string; icon: ReactNode }[] = [
+/** The three destinations of the app's navigation, as the bar and the rail show them. */
+export const destinations: readonly { label: string; icon: ReactNode }[] = [
   { label: "Home", icon: <HomeIcon /> },
   { label: "New", icon: <AddCircleIcon /> },
   { label: "Settings", icon: <SettingsIcon /> },
 ];
+
+/** The icon of a destination on its pill, which is filled when the destination is selected. */
+export function DestinationPill({ icon, selected }: { icon: ReactNode; selected: boolean }) {
+  return (
+    <Box
+      component="span"
+      className="nav-pill"
+      sx={{
+        width: 64,
+        height: 32,
+        borderRadius: 16,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        mb: 0.5,
+        backgroundColor: selected ? colors.mantle.hex : "transparent",
+        color: selected ? colors.pink.hex : colors.text.hex,
+      }}
+    >
+      {icon}
+    </Box>
+  );
+}
+
+/** Where a pointer hovers, an unselected destination's pill shows a faint layer. */
+export const destinationHover = onHover({
+  "&:not(.Mui-selected):not([aria-current]) .nav-pill": {
+    backgroundColor: "rgba(202, 211, 245, 0.08)",
+  },
+});
 
 /** A Material 3 navigation bar: the selected destination carries a pill behind its icon. */
 export function BottomNavBar({ selectedPageIndex, onPageSelected }: BottomNavBarProps) {
@@ -38,30 +70,13 @@ export function BottomNavBar({ selectedPageIndex, onPageSelected }: BottomNavBar
           aria-current={index === selectedPageIndex ? "page" : undefined}
           // The bar keeps no state: every tap is handed to the frame, the selected tab included.
           onClick={() => onPageSelected(index)}
-          icon={
-            <Box
-              component="span"
-              className="nav-pill"
-              sx={{
-                width: 64,
-                height: 32,
-                borderRadius: 16,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                mb: 0.5,
-                backgroundColor: index === selectedPageIndex ? colors.mantle.hex : "transparent",
-                color: index === selectedPageIndex ? colors.pink.hex : colors.text.hex,
-              }}
-            >
-              {icon}
-            </Box>
-          }
+          icon={<DestinationPill icon={icon} selected={index === selectedPageIndex} />}
           sx={{
             color: colors.text.hex,
             "&.Mui-selected": { color: colors.text.hex },
             "& .MuiBottomNavigationAction-label": { fontSize: 12, fontWeight: 500 },
             "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: 12 },
+            ...destinationHover,
           }}
         />
       ))}

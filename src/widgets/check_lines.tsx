@@ -69,6 +69,14 @@ function WindowedLines({ lines, checks, labelledBy, ...row }: CheckLinesProps) {
     count: lines.length,
     getScrollElement: () => viewport?.scroller ?? null,
     estimateSize: () => rowHeight,
+    // Rows are sized by the observer's own boxes: a row not yet observed keeps its estimate (or
+    // last size) instead of forcing a layout to be read for it.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? rowHeight;
+    },
     overscan: overscanRows,
     scrollMargin: viewport?.margin ?? 0,
   });

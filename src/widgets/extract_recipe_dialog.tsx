@@ -1,9 +1,11 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import DialogTitle from "@mui/material/DialogTitle";
 import DialogContent from "@mui/material/DialogContent";
 import DialogActions from "@mui/material/DialogActions";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
+import LinearProgress from "@mui/material/LinearProgress";
+import Box from "@mui/material/Box";
 import type { RecipeData } from "../extractor";
 import { Recipe } from "../models/recipe";
 import { openRecipeEditor, showSnackBar, useRoute } from "../navigation";
@@ -21,14 +23,21 @@ export function recipeFromRecipeData(data: RecipeData): Recipe {
   });
 }
 
+export interface ExtractRecipeDialogProps {
+  /** An address shared into the app: it fills the field and is imported at once, as if typed. */
+  sharedAddress?: string;
+}
+
 /** Asks for the address of a recipe page and opens the editor with what the page holds. */
-export function ExtractRecipeDialog() {
+export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps) {
   const route = useRoute();
-  const [url, setUrl] = useState("");
+  const [url, setUrl] = useState(sharedAddress ?? "");
+  // How many extractions of this dialog are under way; the dialog shows that it is working.
+  const [pending, setPending] = useState(0);
 
   // Every press runs its own extraction; each is handled on its own when it ends.
-  const extract = async () => {
-    const typed = url;
+  const extract = async (typed: string) => {
+    setPending((count) => count + 1);
     // A failure counts as the empty result. The library, with its HTML parser, is loaded on the
     // first extraction rather than at start-up.
     let data: RecipeData | undefined;
@@ -37,6 +46,8 @@ export function ExtractRecipeDialog() {
       data = await extractRecipe(typed);
     } catch {
       data = undefined;
+    } finally {
+      setPending((count) => count - 1);
     }
     if (data?.name == null && data?.ingredients == null && data?.instructions == null) {
       console.log(FAILED);
@@ -48,10 +59,29 @@ export function ExtractRecipeDialog() {
     void openRecipeEditor(recipeFromRecipeData(data), { isUpdate: false });
   };
 
+  // A shared address is imported once, as a press of OK would, however often the dialog mounts.
+  const sharedStarted = useRef(false);
+  useEffect(() => {
+    if (sharedAddress === undefined || sharedStarted.current) return;
+    sharedStarted.current = true;
+    void extract(sharedAddress);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first mount imports
+  }, []);
+
   return (
     <>
       <DialogTitle>Extract recipe from a website</DialogTitle>
       <DialogContent>
+        {/* The strip is always there, so the dialog keeps its size when the bar shows. */}
+        <Box sx={{ height: 4 }}>
+          {pending > 0 && (
+            <LinearProgress
+              aria-label="Extracting recipe"
+              color="inherit"
+              sx={{ color: "primary.contrastText", borderRadius: 2 }}
+            />
+          )}
+        </Box>
         <TextField
           fullWidth
           placeholder="Enter Recipe website url"
@@ -61,7 +91,7 @@ export function ExtractRecipeDialog() {
           onKeyDown={(event) => {
             if (event.key === "Enter" && !event.nativeEvent.isComposing) {
               event.preventDefault();
-              void extract();
+              void extract(url);
             }
           }}
           sx={{ mt: 1 }}
@@ -71,7 +101,7 @@ export function ExtractRecipeDialog() {
         <Button variant="text" onClick={() => route.pop("Cancel")}>
           Cancel
         </Button>
-        <Button variant="text" onClick={() => void extract()}>
+        <Button variant="text" onClick={() => void extract(url)}>
           OK
         </Button>
       </DialogActions>

@@ -1,6 +1,8 @@
 import { useEffect, useState, type MouseEvent, type PointerEvent } from "react";
 import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
+import CheckIcon from "@mui/icons-material/Check";
 import type { Recipe } from "../models/recipe";
 import { openRecipeView } from "../navigation";
 
@@ -10,7 +12,15 @@ export interface RecipeListTileProps {
   selectedRecipes: number[];
   onRecipesSelectionUpdate: (selectedRecipes: number[]) => void;
   reloadRecipes: () => void;
+  /** 0 for the one row of the list that the Tab key reaches, -1 for the others. */
+  tabIndex?: number;
 }
+
+/** The most lines of a title a row shows; the view page shows it whole. */
+export const titleLines = 3;
+// No more of a title than three lines can show goes into the row: a title of a hundred
+// thousand characters would otherwise be laid out whole, to show three lines of it.
+const titleCharacters = 600;
 
 /** How long a finger or a mouse button must stay down for a long press. */
 export const longPressMs = 500;
@@ -27,8 +37,11 @@ export function RecipeListTile({
   selectedRecipes,
   onRecipesSelectionUpdate,
   reloadRecipes,
+  tabIndex,
 }: RecipeListTileProps) {
   const id = recipe.id as number;
+  const selected = selectedRecipes.includes(id);
+  const title = recipe.title ?? "";
 
   const onTap = () => {
     const index = selectedRecipes.indexOf(id);
@@ -51,7 +64,9 @@ export function RecipeListTile({
 
   return (
     <ListItemButton
-      selected={selectedRecipes.includes(id)}
+      selected={selected}
+      tabIndex={tabIndex}
+      aria-pressed={selected}
       {...press}
       sx={{
         minHeight: 48,
@@ -61,9 +76,25 @@ export function RecipeListTile({
       }}
     >
       <ListItemText
-        primary={recipe.title ?? ""}
-        slotProps={{ primary: { sx: { overflowWrap: "anywhere" } } }}
+        primary={title.length > titleCharacters ? title.slice(0, titleCharacters) : title}
+        slotProps={{
+          primary: {
+            // The title's first lines, the last one ended by an ellipsis when more is cut.
+            sx: {
+              overflowWrap: "anywhere",
+              display: "-webkit-box",
+              WebkitBoxOrient: "vertical",
+              WebkitLineClamp: titleLines,
+              overflow: "hidden",
+            },
+          },
+        }}
       />
+      {selected && (
+        <ListItemIcon sx={{ minWidth: 0, ml: 2, color: "inherit" }}>
+          <CheckIcon />
+        </ListItemIcon>
+      )}
     </ListItemButton>
   );
 }

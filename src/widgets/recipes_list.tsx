@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef, useState } from "react";
-import Box from "@mui/material/Box";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import type { Recipe } from "../models/recipe";
-import { RecipeListTile } from "./mirtavo_list_tile";
+import { RecipeListTile, titleLines } from "./mirtavo_list_tile";
 
 export interface RecipeListViewProps {
   recipes: readonly Recipe[];
@@ -12,15 +11,29 @@ export interface RecipeListViewProps {
   reloadRecipes: (options?: { searchQuery?: string }) => void;
 }
 
-/** The height of a one-line row, until a row has been measured. */
-const estimatedRowHeight = 48;
+/** The height of a row of one line of title, and what each further line adds. */
+const oneLineRowHeight = 48;
+const lineHeight = 24;
+/** The width a character of a title takes, on average, to guess its lines before it is drawn. */
+const averageCharacterWidth = 8;
+/** The row's padding at its sides. */
+const rowPadding = 32;
 /** Rows drawn beyond each edge of the viewport. */
 const overscanRows = 10;
+
+/** A row's height before it is drawn, from its title's length and the clamp of its lines. */
+function estimatedRowHeight(title: string, width: number): number {
+  const perLine = Math.max(1, Math.floor((width - rowPadding) / averageCharacterWidth));
+  const lines = Math.min(titleLines, Math.max(1, Math.ceil(title.length / perLine)));
+  return oneLineRowHeight + (lines - 1) * lineHeight;
+}
 
 /**
  * One row per recipe, in list order. Only the rows near the viewport are in the document: the
  * list sits in the page body, which scrolls as a whole, so the rows take their full height in that
- * scrolling and whatever stands above the list scrolls away with them.
+ * scrolling and whatever stands above the list scrolls away with them. Rows are sized by a
+ * ResizeObserver, never read one by one. The rows are one stop of the Tab key: the arrow keys,
+ * Home and End move between them.
  */
 export function RecipeListView({
   recipes,
@@ -29,10 +42,18 @@ export function RecipeListView({
   reloadRecipes,
 }: RecipeListViewProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<{ scroller: HTMLElement; margin: number } | null>(null);
+  const [viewport, setViewport] = useState<{
+    scroller: HTMLElement;
+    margin: number;
+    width: number;
+  } | null>(null);
+  // The row that the Tab key reaches, and the one to focus once it is drawn.
+  const [activeIndex, setActiveIndex] = useState(0);
+  const focusPending = useRef<number | null>(null);
+  const active = Math.min(activeIndex, Math.max(0, recipes.length - 1));
 
   // Where the list starts in its scroll container changes with what stands above it, so it is
-  // read after every build; the state changes only when it moved.
+  // read after every build (one read for the whole list); the state changes only when it moved.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = listRef.current!;
@@ -40,8 +61,9 @@ export function RecipeListView({
     const margin = Math.round(
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
     );
-    if (viewport?.scroller !== scroller || viewport.margin !== margin) {
-      setViewport({ scroller, margin });
+    const width = list.clientWidth;
+    if (viewport?.scroller !== scroller || viewport.margin !== margin || viewport.width !== width) {
+      setViewport({ scroller, margin, width });
     }
   });
 
@@ -50,57 +72,116 @@ export function RecipeListView({
   const virtualizer = useVirtualizer({
     count: recipes.length,
     getScrollElement: () => viewport?.scroller ?? null,
-    estimateSize: () => estimatedRowHeight,
+    estimateSize: (index) => estimatedRowHeight(recipes[index].title ?? "", viewport?.width ?? 0),
+    // The observer's own box sizes; a row not yet observed keeps its estimate (or last size)
+    // instead of forcing a layout to be read.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return (
+        instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+        instance.options.estimateSize(index)
+      );
+    },
     overscan: overscanRows,
     scrollMargin: viewport?.margin ?? 0,
     getItemKey: (index) => recipes[index].id ?? `index ${index}`,
+    // The row that holds the focus stays drawn when it scrolls out of view.
+    rangeExtractor: (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (recipes.length > 0 && !indexes.includes(active)) {
+        indexes.push(active);
+        indexes.sort((a, b) => a - b);
+      }
+      return indexes;
+    },
   });
 
-  const tile = (recipe: Recipe) => (
+  useEffect(() => {
+    const index = focusPending.current;
+    if (index === null) return;
+    const row = listRef.current?.querySelector<HTMLElement>(`[data-index="${index}"] [tabindex]`);
+    if (row) {
+      focusPending.current = null;
+      row.focus({ preventScroll: true });
+    }
+  });
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const last = recipes.length - 1;
+    const next =
+      event.key === "ArrowDown"
+        ? Math.min(active + 1, last)
+        : event.key === "ArrowUp"
+          ? Math.max(active - 1, 0)
+          : event.key === "Home"
+            ? 0
+            : event.key === "End"
+              ? last
+              : null;
+    if (next === null || last < 0) return;
+    event.preventDefault();
+    focusPending.current = next;
+    setActiveIndex(next);
+    virtualizer.scrollToIndex(next, { align: "auto" });
+  };
+
+  const tile = (recipe: Recipe, index: number) => (
     <RecipeListTile
       recipe={recipe}
       selectedRecipes={selectedRecipes}
       onRecipesSelectionUpdate={onRecipesSelectionUpdate}
       reloadRecipes={reloadRecipes}
+      tabIndex={index === active ? 0 : -1}
     />
   );
+  const rowFocused = (index: number) => () => setActiveIndex(index);
 
   // Without layout (no rendering engine, or a body of no height yet) every row is drawn.
   if (viewport === null || viewport.scroller.clientHeight === 0) {
     return (
-      <div ref={listRef} role="list">
+      <div ref={listRef} role="list" onKeyDown={onKeyDown}>
         {recipes.map((recipe, index) => (
-          <div role="listitem" key={recipe.id ?? `index ${index}`}>
-            {tile(recipe)}
+          <div
+            role="listitem"
+            key={recipe.id ?? `index ${index}`}
+            data-index={index}
+            onFocus={rowFocused(index)}
+          >
+            {tile(recipe, index)}
           </div>
         ))}
       </div>
     );
   }
 
-  const rows = virtualizer.getVirtualItems();
-  const offset = rows.length > 0 ? rows[0].start - virtualizer.options.scrollMargin : 0;
+  const scrollMargin = virtualizer.options.scrollMargin;
   return (
     <div
       ref={listRef}
       role="list"
+      onKeyDown={onKeyDown}
       style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
-      <Box
-        sx={{ position: "absolute", top: 0, left: 0, right: 0 }}
-        style={{ transform: `translateY(${offset}px)` }}
-      >
-        {rows.map((row) => (
-          <div
-            role="listitem"
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-          >
-            {tile(recipes[row.index])}
-          </div>
-        ))}
-      </Box>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          role="listitem"
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          onFocus={rowFocused(row.index)}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            transform: `translateY(${row.start - scrollMargin}px)`,
+          }}
+        >
+          {tile(recipes[row.index], row.index)}
+        </div>
+      ))}
     </div>
   );
 }
