@@ -51,7 +51,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
 
   const ingredientLines = useMemo(() => recipeLines(recipe.ingredients), [recipe.ingredients]);
   const stepLines = useMemo(() => recipeLines(recipe.steps), [recipe.steps]);
-  const showLine = useScale(recipe.servings, ingredientLines);
+  const scale = useScale(recipe.servings, ingredientLines);
 
   const onKeepAwakePressed = () => {
     const next = !keepAwake;
@@ -70,7 +70,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
       title: recipe.title ?? "",
       steps: stepLines,
       ingredients: ingredientLines,
-      showIngredient: showLine.scale,
+      showIngredient: scale.showLine,
       checks,
       keepAwakeAfter: keepAwake,
     });
@@ -136,14 +136,14 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
           >
             Ingredients :
           </Typography>
-          {showLine.control}
+          {scale.control}
         </Box>
         <CheckLines
           lines={ingredientLines}
           checks={ingredientChecks}
           onToggle={toggleIngredient}
           labelledBy={`${headingId}-ingredients`}
-          showLine={showLine.scale}
+          showLine={scale.showLine}
           dense
         />
         <Typography id={`${headingId}-steps`} component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
@@ -191,11 +191,11 @@ function useScale(servingsText: string | null, lines: readonly string[]) {
     (written !== null ? rational(servings, written) : factorOf(factorChoice)) ?? one;
   const scaled = !isOne(factor);
   const separator = useMemo(() => (scaled ? recipeDecimalSeparator(lines) : "."), [scaled, lines]);
-  const scale = useMemo(
+  const showLine = useMemo(
     () =>
-      isOne(factor)
-        ? undefined
-        : (line: string) => scaleLine(line, factor, { decimalSeparator: separator }),
+      scaled
+        ? (line: string) => scaleLine(line, factor, { decimalSeparator: separator })
+        : undefined,
     // A new function only when the factor's value changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [factor.n, factor.d, separator],
@@ -205,7 +205,7 @@ function useScale(servingsText: string | null, lines: readonly string[]) {
   ) : (
     <FactorChoice factor={factorChoice} onChange={setFactorChoice} />
   );
-  return { scale, control };
+  return { showLine, control };
 }
 
 function factorOf(choice: ScaleFactor): Rational | null {
