@@ -1,20 +1,25 @@
 import { execFile } from "node:child_process";
+import { get } from "node:http";
 import { fileURLToPath } from "node:url";
 import * as cheerio from "cheerio";
 import { parse } from "parse5";
 import type { BenchRow } from "./bench_row";
 import { median } from "./bench_row";
 import { decodeBody } from "../src/extractor/charset";
-import { readRecipe } from "../src/extractor/extract_recipe";
+import { extractRecipe, readRecipe } from "../src/extractor/extract_recipe";
 import { sitePages, type SitePage } from "../src/extractor/fixtures";
+import { blogRecipePage } from "../src/extractor/fixtures/schema_org_pages";
+import { startSiteServer } from "../src/extractor/fixtures/site_server";
 import { parseHtml, type PageDocument } from "../src/extractor/html/parse_html";
 import type { Scarper } from "../src/extractor/models/scarper";
 import { scarpers } from "../src/extractor/scarpers";
+import { readSchemaRecipe } from "../src/extractor/schema_org/read_schema_recipe";
 
 // The extraction of a real-sized recipe page: decoding, parse5 and the five reads of the site's
 // scraper, against parse5 alone (the floor of this design) and cheerio running the same
-// selectors (what most JavaScript scrapers use); and the peak memory for a 5 MB page, measured
-// in a child process of its own.
+// selectors (what most JavaScript scrapers use); the reading of the page's schema.org data; the
+// whole import over a loopback connection against node:http and parse5 alone; and the peak
+// memory for a 5 MB page, measured in a child process of its own.
 
 const RUNS = 7;
 const WARM_UP = 1;
@@ -37,6 +42,76 @@ function wordsFrom(seed: number): (count: number) => string {
     }
     return out;
   };
+}
+
+/**
+ * The schema.org data of a real recipe page, about 12 KB: an SEO plugin's @graph of the site,
+ * the page and the article, and the recipe with sections of steps, nutrition and reviews.
+ */
+function recipeGraph(say: (count: number) => string): string {
+  const site = "https://blog.example";
+  const step = (i: number) => ({
+    "@type": "HowToStep",
+    name: say(4),
+    text: `${say(18)} &amp; ${say(6)}.`,
+    url: `${site}/recipe/#step-${i}`,
+  });
+  const graph = [
+    {
+      "@type": "Organization",
+      "@id": `${site}/#org`,
+      name: say(2),
+      logo: { "@type": "ImageObject", url: `${site}/logo.png` },
+    },
+    {
+      "@type": "WebSite",
+      "@id": `${site}/#website`,
+      name: say(2),
+      publisher: { "@id": `${site}/#org` },
+    },
+    {
+      "@type": "WebPage",
+      "@id": `${site}/recipe/`,
+      name: say(5),
+      isPartOf: { "@id": `${site}/#website` },
+    },
+    {
+      "@type": "BreadcrumbList",
+      itemListElement: [1, 2, 3].map((position) => ({
+        "@type": "ListItem",
+        position,
+        name: say(2),
+      })),
+    },
+    {
+      "@type": "Article",
+      "@id": `${site}/recipe/#article`,
+      headline: say(6),
+      mainEntityOfPage: { "@id": `${site}/recipe/` },
+      articleBody: say(300),
+    },
+    {
+      "@type": "Recipe",
+      "@id": `${site}/recipe/#recipe`,
+      name: say(4),
+      description: say(40),
+      recipeYield: ["4", "4 servings"],
+      recipeIngredient: Array.from({ length: 14 }, () => `${say(1)} g ${say(3)} ((${say(2)}))`),
+      recipeInstructions: [0, 1, 2].map((section) => ({
+        "@type": "HowToSection",
+        name: say(3),
+        itemListElement: [0, 1, 2, 3].map((i) => step(section * 4 + i)),
+      })),
+      nutrition: { "@type": "NutritionInformation", calories: "420 kcal", fatContent: "12 g" },
+      aggregateRating: { "@type": "AggregateRating", ratingValue: "4.8", ratingCount: "311" },
+      review: Array.from({ length: 6 }, () => ({
+        "@type": "Review",
+        reviewBody: say(40),
+        author: { "@type": "Person", name: say(2) },
+      })),
+    },
+  ];
+  return `<script type="application/ld+json">${JSON.stringify({ "@context": "https://schema.org", "@graph": graph })}</script>`;
 }
 
 /** What sits around a recipe on a real page: styles, state scripts, menus, cards, comments. */
@@ -72,11 +147,11 @@ function filler(seed: number, bytes: number): { head: string; top: string; botto
     }
   }
   bottom += `<div class="ad" data-slot="footer"></div></section>`;
-  return { head: `<style>${style}</style>${script}`, top: menu, bottom };
+  return { head: `<style>${style}</style>${script}${recipeGraph(say)}`, top: menu, bottom };
 }
 
-/** The site's fixture page inside realistic filler, about `bytes` long, as UTF-8. */
-function bigPage(page: SitePage, seed: number, bytes: number): Uint8Array {
+/** The fixture page inside realistic filler, about `bytes` long, as UTF-8. */
+function bigPage(page: { html: string }, seed: number, bytes: number): Uint8Array {
   const { head, top, bottom } = filler(seed, bytes);
   const html = page.html
     .replace("</head>", `${head}</head>`)
@@ -196,15 +271,26 @@ interface PageTimes {
   parse: number;
   /** The reads alone, on a page parsed just before (the parse not timed). */
   reads: number;
+  /** The schema.org reading alone, on a page parsed just before. */
+  schema: number;
   parseAndReads: number;
   whole: number;
   cheerio: number;
 }
 
+type Kind = keyof PageTimes;
+const KINDS: Kind[] = ["parse", "reads", "schema", "parseAndReads", "whole", "cheerio"];
+
+/** A value for each kind of work. */
+function perKind<T>(value: (kind: Kind) => T): Record<Kind, T> {
+  return Object.fromEntries(KINDS.map((kind) => [kind, value(kind)])) as Record<Kind, T>;
+}
+
 /**
- * Each kind of work runs on its own: first a batch that is not timed, which also pays for the
- * garbage the kind before left behind, then timed batches. The figure is the median over the
- * batches of the time per page.
+ * Each kind of work in turn within every run, so that a change in the machine's load while the
+ * benchmark runs falls on all kinds alike; in each run a batch that is not timed first pays for
+ * the garbage the kind before left behind. The figure is the median over the runs of the time
+ * per page.
  */
 function measure(page: SitePage, body: Uint8Array): PageTimes {
   const text = new TextDecoder().decode(body);
@@ -213,35 +299,122 @@ function measure(page: SitePage, body: Uint8Array): PageTimes {
     work();
     return performance.now() - start;
   };
-  const work: Record<keyof PageTimes, () => number> = {
+  const work: Record<Kind, () => number> = {
     parse: () => timed(() => parse(text, { scriptingEnabled: false })),
     reads: () => {
       const document = parseHtml(text);
       return timed(() => fiveReads(page.host, document));
+    },
+    schema: () => {
+      const document = parseHtml(text);
+      return timed(() => readSchemaRecipe(document));
     },
     parseAndReads: () => timed(() => fiveReads(page.host, parseHtml(text))),
     whole: () => timed(() => fiveReads(page.host, parseHtml(decodeBody(body, CONTENT_TYPE)))),
     cheerio: () =>
       timed(() => cheerioReads[page.host](cheerio.load(new TextDecoder().decode(body)))),
   };
-  const samples = { parse: [], reads: [], parseAndReads: [], whole: [], cheerio: [] } as Record<
-    keyof PageTimes,
-    number[]
-  >;
-  for (const kind of Object.keys(work) as (keyof PageTimes)[]) {
-    for (let run = 0; run < WARM_UP + RUNS; run++) {
+  const samples = perKind((): number[] => []);
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    for (const kind of KINDS) {
+      work[kind]();
       let time = 0;
       for (let i = 0; i < BATCH; i++) time += work[kind]();
       if (run >= WARM_UP) samples[kind].push(time / BATCH);
     }
   }
-  return {
-    parse: median(samples.parse),
-    reads: median(samples.reads),
-    parseAndReads: median(samples.parseAndReads),
-    whole: median(samples.whole),
-    cheerio: median(samples.cheerio),
-  };
+  return perKind((kind) => median(samples[kind]));
+}
+
+const IMPORT_RUNS = 15;
+
+/** A GET with node:http on a connection of its own, the body as one text. */
+function nodeHttpText(proxy: URL, address: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = get(
+      {
+        host: proxy.hostname,
+        port: proxy.port,
+        path: address,
+        agent: false,
+        headers: { Host: new URL(address).host },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+        response.on("error", reject);
+      },
+    );
+    request.on("error", reject);
+  });
+}
+
+interface ImportTimes {
+  /** extractRecipe: the GET through the library's client, decoding, parsing and the reads. */
+  whole: number;
+  /** node:http GET on a fresh connection and parse5 alone: the floor of an import. */
+  floor: number;
+  /** The GETs alone: the library's client against node:http. */
+  clientGet: number;
+  nodeGet: number;
+}
+
+/**
+ * A whole import of each page as the command line makes it: a GET on a fresh connection to a
+ * stand-in site on loopback (reached as the HTTP proxy, as the end-to-end tests reach it), then
+ * decoding, parsing and the reads; against node:http fetching the same bytes, also on a fresh
+ * connection, and parse5 parsing them. Kinds in turn within each run, medians per page summed.
+ */
+async function measureImports(
+  pages: { address: string; body: Uint8Array }[],
+): Promise<ImportTimes> {
+  const bodies = new Map(pages.map((page) => [page.address, page.body]));
+  const site = await startSiteServer(({ address }) => ({
+    headers: { "Content-Type": CONTENT_TYPE },
+    body: bodies.get(address) ?? "",
+  }));
+  const saved = { HTTP_PROXY: process.env.HTTP_PROXY, NO_PROXY: process.env.NO_PROXY };
+  process.env.HTTP_PROXY = site.origin;
+  process.env.NO_PROXY = "";
+  const proxy = new URL(site.origin);
+  const { createHttpClient } = await import("../src/extractor/http/node_client");
+  const { parseUriReference } = await import("../src/extractor/uri");
+  try {
+    const kinds: Record<keyof ImportTimes, (address: string) => Promise<unknown>> = {
+      whole: (address) => extractRecipe(address),
+      floor: async (address) =>
+        parse(await nodeHttpText(proxy, address), { scriptingEnabled: false }),
+      clientGet: (address) => createHttpClient().get(parseUriReference(address)!),
+      nodeGet: (address) => nodeHttpText(proxy, address),
+    };
+    const totals: ImportTimes = { whole: 0, floor: 0, clientGet: 0, nodeGet: 0 };
+    for (const { address } of pages) {
+      const samples: Record<keyof ImportTimes, number[]> = {
+        whole: [],
+        floor: [],
+        clientGet: [],
+        nodeGet: [],
+      };
+      for (let run = 0; run < WARM_UP + IMPORT_RUNS; run++) {
+        for (const kind of Object.keys(kinds) as (keyof ImportTimes)[]) {
+          await kinds[kind](address);
+          const start = performance.now();
+          await kinds[kind](address);
+          if (run >= WARM_UP) samples[kind].push(performance.now() - start);
+        }
+      }
+      for (const kind of Object.keys(totals) as (keyof ImportTimes)[])
+        totals[kind] += median(samples[kind]);
+    }
+    return totals;
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    await site.close();
+  }
 }
 
 const MEMORY_CHILD = "MIRTAVO_BENCH_EXTRACT_MEMORY";
@@ -287,15 +460,23 @@ async function peakMemory(): Promise<{ grew: number; bytes: number }> {
 }
 
 export default async function (): Promise<BenchRow[]> {
-  const totals: PageTimes = { parse: 0, reads: 0, parseAndReads: 0, whole: 0, cheerio: 0 };
+  const totals: PageTimes = perKind(() => 0);
   let bytes = 0;
+  const imports: { address: string; body: Uint8Array }[] = [];
   sitePages.forEach((page, i) => {
     // 300 KB to 600 KB, one size per site.
     const body = bigPage(page, i + 1, 300 * 1024 + i * 50 * 1024);
     bytes += body.length;
     const times = measure(page, body);
-    for (const kind of Object.keys(totals) as (keyof PageTimes)[]) totals[kind] += times[kind];
+    for (const kind of KINDS) totals[kind] += times[kind];
+    imports.push({ address: page.address.replace(/^https:/, "http:"), body });
   });
+  // A page of a site without a scraper: read by its schema.org data alone.
+  imports.push({
+    address: blogRecipePage.address.replace(/^https:/, "http:"),
+    body: bigPage(blogRecipePage, 11, 450 * 1024),
+  });
+  const importTimes = await measureImports(imports);
   const pages = `${sitePages.length} pages, ${Math.round(bytes / 1024)} KB`;
   const memory = await peakMemory();
   const mb = (value: number) => value / (1024 * 1024);
@@ -304,6 +485,12 @@ export default async function (): Promise<BenchRow[]> {
     {
       name: "five reads of a page just parsed, against parse alone",
       value: totals.reads,
+      unit: "ms",
+      baseline: totals.parse,
+    },
+    {
+      name: "schema.org reading of a page just parsed, against parse alone",
+      value: totals.schema,
       unit: "ms",
       baseline: totals.parse,
     },
@@ -319,6 +506,18 @@ export default async function (): Promise<BenchRow[]> {
       value: totals.whole,
       unit: "ms",
       baseline: totals.cheerio,
+    },
+    {
+      name: `whole import over loopback (${imports.length} pages), against node:http GET + parse5`,
+      value: importTimes.whole,
+      unit: "ms",
+      baseline: importTimes.floor,
+    },
+    {
+      name: "the library's GET alone, against node:http GET alone",
+      value: importTimes.clientGet,
+      unit: "ms",
+      baseline: importTimes.nodeGet,
     },
     {
       name: "peak memory growth for a 5 MB page, against its size",

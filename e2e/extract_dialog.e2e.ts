@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
 import { sitePages } from "../src/extractor/fixtures";
+import { blogRecipePage, changedLayoutPage } from "../src/extractor/fixtures/schema_org_pages";
 import { testWithSites, type SitePage } from "./site_fixtures";
 
 // A single-line field drops line breaks from the text it is given, as browsers do.
@@ -19,6 +20,22 @@ const siteCases = sitePages.map((site) => ({
     steps: site.expected.instructions.join("\n"),
   },
 }));
+// Pages read by their schema.org data: a blog on no supported site, and a supported site whose
+// layout its rules no longer fit.
+const dataCases = [
+  { what: "a page of a site without a scraper", page: blogRecipePage },
+  { what: "a supported site's page in a layout its rules do not fit", page: changedLayoutPage },
+].map(({ what, page }) => ({
+  what,
+  address: page.address.replace(/^https:/, "http:"),
+  html: page.html,
+  expected: {
+    title: page.expected.name ?? "",
+    servings: page.expected.servings ?? "",
+    ingredients: page.expected.ingredients.join("\n"),
+    steps: page.expected.instructions.join("\n"),
+  },
+}));
 const unsupportedAddress = "http://www.example-recipes.net/recipe/soup";
 const unsupportedPage = "<!doctype html><h1>Soup</h1><ul><li>water</li></ul>";
 
@@ -26,7 +43,7 @@ const unsupportedPage = "<!doctype html><h1>Soup</h1><ul><li>water</li></ul>";
 // standard HTTP_PROXY setting: the whole road of an import runs as it does in use.
 const pages: Record<string, SitePage> = {
   [unsupportedAddress]: { body: unsupportedPage },
-  ...Object.fromEntries(siteCases.map((c) => [c.address, { body: c.html }])),
+  ...Object.fromEntries([...siteCases, ...dataCases].map((c) => [c.address, { body: c.html }])),
 };
 
 const test = testWithSites(pages);
@@ -49,6 +66,24 @@ function field(page: Page, hint: string) {
   return page.locator(`[placeholder="${hint}"]:visible`);
 }
 
+interface ImportCase {
+  address: string;
+  expected: { title: string; servings: string; ingredients: string; steps: string };
+}
+
+/** Imports the case's address through the dialog; the editor then shows what it expects. */
+async function importInEditor(page: Page, imported: ImportCase) {
+  const dialog = await openDialog(page);
+  await dialog.getByRole("textbox").fill(imported.address);
+  await dialog.getByRole("button", { name: "OK" }).click();
+
+  await expect(field(page, "Title")).toHaveValue(imported.expected.title);
+  await expect(field(page, "Servings")).toHaveValue(imported.expected.servings);
+  await expect(field(page, "Ingredients")).toHaveValue(imported.expected.ingredients);
+  await expect(field(page, "Steps")).toHaveValue(imported.expected.steps);
+  await expect(field(page, "Recipe source URL")).toHaveValue(imported.address);
+}
+
 function failureLines(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (message) => {
@@ -62,15 +97,7 @@ test.describe("importing a recipe from a website", () => {
     test(`a ${site.site} page fills the editor, and nothing is stored before Save`, async ({
       page,
     }) => {
-      const dialog = await openDialog(page);
-      await dialog.getByRole("textbox").fill(site.address);
-      await dialog.getByRole("button", { name: "OK" }).click();
-
-      await expect(field(page, "Title")).toHaveValue(site.expected.title);
-      await expect(field(page, "Servings")).toHaveValue(site.expected.servings);
-      await expect(field(page, "Ingredients")).toHaveValue(site.expected.ingredients);
-      await expect(field(page, "Steps")).toHaveValue(site.expected.steps);
-      await expect(field(page, "Recipe source URL")).toHaveValue(site.address);
+      await importInEditor(page, site);
       const nav = page.getByRole("navigation", { name: "Main" });
       await expect(nav.getByRole("button", { name: "New" })).toHaveAttribute(
         "aria-current",
@@ -81,6 +108,16 @@ test.describe("importing a recipe from a website", () => {
       await nav.getByRole("button", { name: "Home" }).click();
       await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
       await expect(page.getByText(site.expected.title)).toHaveCount(0);
+    });
+  }
+
+  for (const data of dataCases) {
+    test(`${data.what} fills the editor from its recipe data`, async ({ page }) => {
+      await importInEditor(page, data);
+
+      await page.getByRole("button", { name: "Save" }).click();
+      await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+      await expect(page.getByText(data.expected.title)).toBeVisible();
     });
   }
 

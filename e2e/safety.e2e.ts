@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
 import { testWithSites } from "./site_fixtures";
 import { createRecipe, row } from "./app_actions";
+import { startAppServer } from "./app_server";
 
 export const recipeAddress = "http://www.allrecipes.com/recipe/9/stolen/";
 
@@ -65,22 +66,58 @@ test.describe("nothing gets in", () => {
     expect(await ran(page)).toBeUndefined();
   });
 
-  test("the relay refuses a page of another site", async ({ page, appServer, siteServer }) => {
-    // "localhost" and "127.0.0.1" are different sites to the browser.
-    const otherSite = siteServer.proxyUrl.replace("127.0.0.1", "localhost");
-    await page.goto(`${otherSite}/other-site.html`);
+  test("the relay refuses a page of another site, or of another port of this host", async ({
+    page,
+    appServer,
+    siteServer,
+  }) => {
     const relay = `${appServer.url}/api/fetch?url=${encodeURIComponent(recipeAddress)}`;
-    const outcome = await page.evaluate(async (address) => {
-      try {
-        const response = await fetch(address);
-        return `read ${response.status}`;
-      } catch {
-        return "unreadable";
-      }
-    }, relay);
-    // Without CORS headers the answer cannot be read, and the relay did not fetch for it.
-    expect(outcome).toBe("unreadable");
-    await page.evaluate((address) => fetch(address, { mode: "no-cors" }), relay);
-    expect(siteServer.requests).not.toContain(recipeAddress);
+    // "localhost" and "127.0.0.1" are different sites to the browser; another port is the
+    // same site, and the browser says so.
+    const otherSite = siteServer.proxyUrl.replace("127.0.0.1", "localhost");
+    for (const origin of [otherSite, siteServer.proxyUrl]) {
+      await page.goto(`${origin}/other-site.html`);
+      const outcome = await page.evaluate(async (address) => {
+        try {
+          const response = await fetch(address);
+          return `read ${response.status}`;
+        } catch {
+          return "unreadable";
+        }
+      }, relay);
+      // Without CORS headers the answer cannot be read, and the relay did not fetch for it.
+      expect(outcome).toBe("unreadable");
+      await page.evaluate((address) => fetch(address, { mode: "no-cors" }), relay);
+    }
+    // The app's own page asks last; once its GET arrived, the ones before it were refused.
+    await page.goto("/");
+    const status = await page.evaluate((address) => fetch(address).then((r) => r.status), relay);
+    expect(status).toBe(200);
+    expect(siteServer.requests.filter((address) => address === recipeAddress)).toHaveLength(1);
+  });
+
+  test("beyond loopback, the relay answers only the page that holds the cookie of this run", async ({
+    page,
+    siteServer,
+  }) => {
+    // It listens on every address; the test reaches it on loopback only.
+    const server = await startAppServer({
+      HOST: "0.0.0.0",
+      HTTP_PROXY: siteServer.proxyUrl,
+      http_proxy: siteServer.proxyUrl,
+    });
+    try {
+      await page.goto(server.url);
+      const seen = await page.evaluate(async (address) => {
+        const relay = `/api/fetch?url=${encodeURIComponent(address)}`;
+        const without = await fetch(relay, { credentials: "omit" });
+        const withCookie = await fetch(relay);
+        return [without.status, withCookie.status, await withCookie.text(), document.cookie];
+      }, recipeAddress);
+      // The cookie is sent, but no script of the page can read it.
+      expect(seen).toEqual([403, 200, "<h1>Stolen</h1>", ""]);
+    } finally {
+      await server.stop();
+    }
   });
 });

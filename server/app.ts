@@ -1,14 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import sirv from "sirv";
-import { handleRelay } from "./relay";
+import { createRelay, type RelayOptions } from "./relay";
+import { createStaticFiles } from "./static_files";
 
 export interface AppServerOptions {
   /** The built app, served as static files. */
   distDir: string;
   host: string;
   port: number;
+  /** Settings of the relay beyond where the server listens. */
+  relay?: Omit<RelayOptions, "host" | "port">;
 }
 
 /** The app, its worker and WebAssembly from this origin; nothing from any other. */
@@ -39,34 +41,25 @@ export function createAppServer(options: AppServerOptions): Server {
   if (!existsSync(join(options.distDir, "index.html"))) {
     throw new Error(`No built app in ${options.distDir}: run npm run build first.`);
   }
-  const assets = sirv(options.distDir, {
-    etag: true,
-    // Unknown paths get the app itself, which shows its Home page.
-    single: true,
-    setHeaders(res, pathname) {
-      if (pathname.endsWith(".wasm")) res.setHeader("Content-Type", "application/wasm");
-      if (pathname.endsWith(".webmanifest")) {
-        res.setHeader("Content-Type", "application/manifest+json");
-      }
-      if (pathname.startsWith("/assets/")) {
-        res.setHeader("Cache-Control", "public, max-age=31536000, immutable");
-      } else {
-        // The shell and the service worker must be revalidated to pick up a new version.
-        res.setHeader("Cache-Control", "no-cache");
-      }
+  const relay = createRelay({
+    ...options.relay,
+    host: options.host,
+    port: () => {
+      const address = server.address();
+      return typeof address === "object" && address ? address.port : options.port;
+    },
+  });
+  const files = createStaticFiles(options.distDir, {
+    onPage(res) {
+      const cookie = relay.pageCookie();
+      if (cookie !== null) res.setHeader("Set-Cookie", cookie);
     },
   });
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     setSecurityHeaders(res);
-    const address = server.address();
-    const port = typeof address === "object" && address ? address.port : options.port;
-    handleRelay(req, res, { host: options.host, port }).then(
+    relay.handle(req, res).then(
       (handled) => {
-        if (handled) return;
-        assets(req, res, () => {
-          res.statusCode = 404;
-          res.end("Not found");
-        });
+        if (!handled) files(req, res);
       },
       (error: unknown) => {
         console.error("Request failed:", error instanceof Error ? error.message : error);

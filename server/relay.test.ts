@@ -1,4 +1,4 @@
-import { createServer, request, type IncomingHttpHeaders, type Server } from "node:http";
+import { createServer, request, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -11,79 +11,89 @@ import {
 import { USER_AGENT } from "../src/extractor/http/http_client";
 import { createRelayClient } from "../src/extractor/http/relay_client";
 import { parseUriReference, type UriReference } from "../src/extractor/uri";
-import { handleRelay, relayWarning, type RelayOptions } from "./relay";
+import { relayed, send, type Answer } from "./fixtures/send";
+import { createRelay, RELAY_MARK, relayWarning, type Relay, type RelayOptions } from "./relay";
 
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
+/** More than the sockets of loopback buffer between a relay and a client that does not read. */
+const HUGE = "x".repeat(32 * 1024 * 1024);
 const BYTES = Buffer.from([0x3c, 0x68, 0x31, 0x3e, 0xc3, 0xa9, 0xff, 0x00, 0x3c]);
 
+/** Answers of /held wait for this; replaced by each test that holds them. */
+let release: () => void = () => {};
+let held = Promise.resolve();
+
 let site: SiteServer;
-let relay: Server;
+let relayServer: Server;
 let relayPort: number;
-let relayOptions: Omit<RelayOptions, "port">;
+let relay: Relay;
 const logged: string[] = [];
 
+/** The relay under test: the site on loopback is reachable unless a test says otherwise. */
+function withRelay(options: Partial<RelayOptions> = {}): void {
+  relay = createRelay({
+    host: "127.0.0.1",
+    port: () => relayPort,
+    allowedHosts: [],
+    allowPrivate: true,
+    log: (line) => logged.push(line),
+    ...options,
+  });
+}
+
 beforeAll(async () => {
-  site = await startSiteServer(({ address }): SiteAnswer => {
-    const path = new URL(address).pathname;
+  site = await startSiteServer(async ({ address }): Promise<SiteAnswer> => {
+    const url = new URL(address);
+    const path = url.pathname;
     if (path === "/page")
       return { headers: { "Content-Type": "text/html; charset=utf-8" }, body: BYTES };
     if (path === "/untyped") return { body: "plain" };
+    if (path === "/huge") return { headers: { "Content-Type": "text/plain" }, body: HUGE };
     if (path === "/big")
       return { headers: { "Content-Type": "text/plain" }, body: "x".repeat(2048) };
     if (path === "/slow")
       return { headers: { "Content-Type": "text/plain" }, body: "x", stall: true };
     if (path === "/moved") return { status: 301, headers: { Location: "/page" } };
+    if (path === "/to") return { status: 302, headers: { Location: url.searchParams.get("url")! } };
+    if (path === "/held") {
+      await held;
+      return { headers: { "Content-Type": "text/plain" }, body: "held" };
+    }
     return { status: 404, headers: { "Content-Type": "text/html" }, body: "<h1>Not here</h1>" };
   });
-  relay = createServer((req, res) => {
-    void handleRelay(req, res, { ...relayOptions, port: relayPort }).then((handled) => {
+  relayServer = createServer((req, res) => {
+    void relay.handle(req, res).then((handled) => {
       if (!handled) {
         res.statusCode = 404;
         res.end("not the relay");
       }
     });
   });
-  await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", resolve));
-  relayPort = (relay.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => relayServer.listen(0, "127.0.0.1", resolve));
+  relayPort = (relayServer.address() as AddressInfo).port;
 });
 afterAll(async () => {
-  relay.closeAllConnections();
-  await new Promise((resolve) => relay.close(resolve));
+  relayServer.closeAllConnections();
+  await new Promise((resolve) => relayServer.close(resolve));
   await site.close();
 });
+withRelay();
 afterEach(() => {
-  relayOptions = { host: "127.0.0.1", log: (line) => logged.push(line) };
+  withRelay();
+  logged.length = 0;
   vi.unstubAllEnvs();
 });
-relayOptions = { host: "127.0.0.1", log: (line) => logged.push(line) };
 
 function relayGet(target: string, headers: Record<string, string> = {}, method = "GET") {
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request(
-      { host: "127.0.0.1", port: relayPort, path: target, method, headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
-    );
-    req.on("error", reject);
-    req.end();
-  });
+  return send(`http://127.0.0.1:${relayPort}${target}`, method, headers);
 }
 
-const relayed = (address: string) => `/api/fetch?url=${encodeURIComponent(address)}`;
+const sitePort = () => new URL(site.origin).port;
+
+/** Sends every plain-http GET of the relay to the site server, as to a proxy. */
+function throughProxy(): void {
+  vi.stubEnv("HTTP_PROXY", site.origin);
+  vi.stubEnv("NO_PROXY", "");
+}
 
 describe("the relay's answers", () => {
   it("hands back the final body bytes, status and type of the page", async () => {
@@ -112,16 +122,15 @@ describe("the relay's answers", () => {
 
   it("answers 502 when the GET fails: refused, too large or too slow", async () => {
     const refused = await relayGet(relayed(`http://127.0.0.1:${await closedPort()}/`));
-    relayOptions = { ...relayOptions, maxBodyBytes: 1024 };
+    withRelay({ maxBodyBytes: 1024 });
     const tooLarge = await relayGet(relayed(`${site.origin}/big`));
-    relayOptions = { ...relayOptions, timeoutMs: 200 };
+    withRelay({ timeoutMs: 200 });
     const tooSlow = await relayGet(relayed(`${site.origin}/slow`));
     expect([refused.status, tooLarge.status, tooSlow.status]).toEqual([502, 502, 502]);
     expect(refused.headers["x-upstream-status"]).toBeUndefined();
   });
 
   it("logs the address and nothing more", async () => {
-    logged.length = 0;
     const address = `${site.origin}/page?secret=no`;
     await relayGet(relayed(address), {
       Cookie: "session=abc",
@@ -130,10 +139,217 @@ describe("the relay's answers", () => {
     expect(logged).toEqual([`Relay GET ${address}`]);
   });
 
+  it("logs control characters of an address as escapes, on one line", async () => {
+    withRelay({ allowPrivate: false });
+    const forged = "\r\nRelay GET http://forged.example/\u001b[2J\u0085\u2028\u2029\u0000\\";
+    const answer = await relayGet(relayed(`http://127.0.0.1:${sitePort()}/a${forged}`));
+    expect(answer.status).toBe(502);
+    const escaped =
+      "\\x0d\\x0aRelay GET http://forged.example/\\x1b[2J\\x85\\u2028\\u2029\\x00\\\\";
+    expect(logged).toEqual([
+      `Relay GET http://127.0.0.1:${sitePort()}/a${escaped}`,
+      `Relay refused http://127.0.0.1:${sitePort()}/a${escaped}: ` +
+        "a loopback address (RELAY_ALLOW_PRIVATE=1 allows it)",
+    ]);
+  });
+
   it("leaves every other path to the app", async () => {
     for (const path of ["/api/fetchx?url=x", "/api/fetch/", "/"]) {
       expect((await relayGet(path)).body.toString()).toBe("not the relay");
     }
+  });
+
+  it("marks its own GETs, and refuses a request that carries the mark", async () => {
+    await relayGet(relayed(`${site.origin}/page`));
+    expect(site.requests.at(-1)?.headers[RELAY_MARK.toLowerCase()]).toBe("1");
+    const before = site.requests.length;
+    const again = await relayGet(relayed(`${site.origin}/page`), { [RELAY_MARK]: "1" });
+    expect(again.status).toBe(508);
+    expect(site.requests.length).toBe(before);
+  });
+});
+
+describe("the relay's load", () => {
+  /** A relayed GET whose client may stop reading, or leave. */
+  const startGet = (address: string) => {
+    const get = request({
+      host: "127.0.0.1",
+      port: relayPort,
+      path: relayed(address),
+      agent: false,
+    });
+    get.on("error", () => {});
+    get.end();
+    return get;
+  };
+  const slotFree = () =>
+    vi.waitFor(async () =>
+      expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200),
+    );
+
+  it("runs 8 GETs at once and answers the rest 503 at once", async () => {
+    held = new Promise((resolve) => (release = resolve));
+    const before = site.requests.length;
+    const answers: Answer[] = [];
+    const all = Promise.all(
+      Array.from({ length: 60 }, () =>
+        relayGet(relayed(`${site.origin}/held`)).then((answer) => {
+          answers.push(answer);
+          return answer;
+        }),
+      ),
+    );
+    await vi.waitFor(() => {
+      expect(answers.length).toBe(52);
+      expect(site.requests.length - before).toBe(8);
+    });
+    expect(answers.every((answer) => answer.status === 503)).toBe(true);
+    release();
+    const statuses = (await all).map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(8);
+    expect(site.requests.length - before).toBe(8);
+    // The slots are free again.
+    expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200);
+  });
+
+  it("keeps the slot of a GET until its answer is read, and frees it when the client leaves", async () => {
+    withRelay({ maxConcurrent: 1, maxBodyBytes: HUGE.length });
+    const slow = startGet(`${site.origin}/huge`);
+    const answered = new Promise<IncomingMessage>((resolve) => slow.on("response", resolve));
+    // The answer has begun, and nobody reads it.
+    (await answered).pause();
+    expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(503);
+    slow.destroy();
+    await slotFree();
+  });
+
+  it("frees the slot of a GET whose client left", async () => {
+    withRelay({ maxConcurrent: 1 });
+    held = new Promise((resolve) => (release = resolve));
+    const before = site.requests.length;
+    const left = startGet(`${site.origin}/held`);
+    await vi.waitFor(() => expect(site.requests.length - before).toBe(1));
+    left.destroy();
+    await slotFree();
+    release();
+  });
+});
+
+describe("the relay's destinations", () => {
+  // Each spelling names the loopback site; only the refusal keeps the GET from reaching it.
+  const loopbackSpellings = [
+    "127.0.0.1",
+    "127.1",
+    "2130706433",
+    "0x7f000001",
+    "0x7f.1",
+    "0177.0.0.1",
+    "127.0.0.1.",
+    "127.42.0.9",
+    "[::ffff:127.0.0.1]",
+    "[::ffff:7f00:1]",
+    "[::127.0.0.1]",
+    "[::1]",
+    "[::]",
+    "0.0.0.0",
+    "0",
+    "localhost",
+    "app.localhost",
+  ];
+
+  it.each(loopbackSpellings)("refuses %s, unless RELAY_ALLOW_PRIVATE", async (host) => {
+    withRelay({ allowPrivate: false });
+    const before = site.requests.length;
+    const answer = await relayGet(relayed(`http://${host}:${sitePort()}/page`));
+    expect(answer.status).toBe(502);
+    expect(site.requests.length).toBe(before);
+    expect(logged[1]).toMatch(/^Relay refused /);
+  });
+
+  it("reaches the loopback site with RELAY_ALLOW_PRIVATE", async () => {
+    for (const host of ["127.1", "2130706433", "[::ffff:127.0.0.1]", "localhost"]) {
+      const answer = await relayGet(relayed(`http://${host}:${sitePort()}/page`));
+      expect([host, answer.status, answer.headers["x-upstream-status"]]).toEqual([
+        host,
+        200,
+        "200",
+      ]);
+    }
+  });
+
+  it.each(loopbackSpellings)(
+    "refuses a redirect to %s, though a proxy resolves the names",
+    async (host) => {
+      withRelay({ allowPrivate: false });
+      throughProxy();
+      const before = site.requests.length;
+      const target = `http://${host}:${sitePort()}/page`;
+      const answer = await relayGet(
+        relayed(`http://hostile.example/to?url=${encodeURIComponent(target)}`),
+      );
+      expect(answer.status).toBe(502);
+      expect(site.requests.slice(before).map((seen) => new URL(seen.address).pathname)).toEqual([
+        "/to",
+      ]);
+    },
+  );
+
+  it("connects to the address a name resolved to, once that address passed", async () => {
+    const resolved: string[] = [];
+    const resolve: RelayOptions["resolve"] = (name, callback) => {
+      resolved.push(name);
+      callback(null, [{ address: "127.0.0.1", family: 4 }]);
+    };
+    withRelay({ allowPrivate: false, resolve });
+    const before = site.requests.length;
+    const address = `http://rebound.example:${sitePort()}/page`;
+    expect((await relayGet(relayed(address))).status).toBe(502);
+    expect(site.requests.length).toBe(before);
+    expect(resolved).toEqual(["rebound.example"]);
+    expect(logged.at(-1)).toBe(
+      `Relay refused ${address}: a loopback address (RELAY_ALLOW_PRIVATE=1 allows it)`,
+    );
+
+    // A name nobody resolves but the stand-in: the connection went where it said.
+    withRelay({ allowPrivate: true, resolve });
+    const answer = await relayGet(relayed(address));
+    expect([answer.status, answer.body.equals(BYTES)]).toEqual([200, true]);
+    expect(site.requests.at(-1)?.address).toBe(address);
+  });
+
+  it("refuses a name with any address that does not pass", async () => {
+    withRelay({
+      allowPrivate: false,
+      resolve: (_name, callback) =>
+        callback(null, [
+          { address: "2606:4700::1111", family: 6 },
+          { address: "::ffff:7f00:1", family: 6 },
+        ]),
+    });
+    expect((await relayGet(relayed(`http://mixed.example:${sitePort()}/page`))).status).toBe(502);
+    expect(logged.at(-1)).toMatch(/: a loopback address/);
+  });
+
+  it("refuses itself, by address or by name, even with RELAY_ALLOW_PRIVATE", async () => {
+    for (const host of ["127.0.0.1", "127.1", "[::ffff:127.0.0.1]", "localhost"]) {
+      const self = `http://${host}:${relayPort}${relayed(`${site.origin}/page`)}`;
+      const answer = await relayGet(relayed(self));
+      expect([host, answer.status]).toEqual([host, 502]);
+      expect(logged.at(-1)).toMatch(/: this server itself$/);
+    }
+  });
+
+  it("checks an address given to a proxy, and leaves names to it", async () => {
+    withRelay({ allowPrivate: false });
+    throughProxy();
+    const before = site.requests.length;
+    expect((await relayGet(relayed(`http://127.0.0.1:${sitePort()}/page`))).status).toBe(502);
+    expect(site.requests.length).toBe(before);
+    const answer = await relayGet(relayed("http://www.allrecipes.com/page"));
+    expect([answer.status, site.requests.at(-1)?.address]).toEqual([
+      200,
+      "http://www.allrecipes.com/page",
+    ]);
   });
 });
 
@@ -149,10 +365,21 @@ describe("the relay refuses", () => {
     ["our host on another port as Origin", { Origin: "http://127.0.0.1:1" }, 403],
     ["the opaque Origin", { Origin: "null" }, 403],
     ["a cross-site request", { "Sec-Fetch-Site": "cross-site" }, 403],
+    ["a same-site request: another port of this host", { "Sec-Fetch-Site": "same-site" }, 403],
+    ["an unknown Sec-Fetch-Site", { "Sec-Fetch-Site": "elsewhere" }, 403],
   ])("%s", async (_case, headers, status) => {
+    const before = site.requests.length;
     const answer = await relayGet(page(), headers);
     expect(answer.status).toBe(status);
     expect(answer.headers["x-upstream-status"]).toBeUndefined();
+    expect(site.requests.length).toBe(before);
+  });
+
+  it("our host and port as Origin with another scheme", async () => {
+    for (const scheme of ["https", "ws", "ftp"]) {
+      const origin = `${scheme}://127.0.0.1:${relayPort}`;
+      expect([scheme, (await relayGet(page(), { Origin: origin })).status]).toEqual([scheme, 403]);
+    }
   });
 
   it.each([
@@ -177,7 +404,8 @@ describe("the relay accepts", () => {
 
   it.each([
     ["its own origin", () => ({ Origin: `http://127.0.0.1:${port()}` })],
-    ["a same-site request", () => ({ "Sec-Fetch-Site": "same-origin" })],
+    ["a same-origin request", () => ({ "Sec-Fetch-Site": "same-origin" })],
+    ["an address typed by the user", () => ({ "Sec-Fetch-Site": "none" })],
     ["localhost", () => ({ Host: `localhost:${port()}` })],
     ["a name below localhost", () => ({ Host: `app.localhost:${port()}` })],
     ["IPv6 loopback", () => ({ Host: `[::1]:${port()}`, Origin: `http://[::1]:${port()}` })],
@@ -186,33 +414,68 @@ describe("the relay accepts", () => {
     expect((await relayGet(page(), headers())).status).toBe(200);
   });
 
-  it("the names of ALLOWED_HOSTS and of its option", async () => {
+  it("the names of ALLOWED_HOSTS and of its option, https included for them", async () => {
     vi.stubEnv("ALLOWED_HOSTS", "recipes.example, .home.example");
+    vi.stubEnv("RELAY_ALLOW_PRIVATE", "1");
+    withRelay({ allowedHosts: undefined, allowPrivate: undefined });
     expect((await relayGet(page(), { Host: "recipes.example" })).status).toBe(200);
     expect((await relayGet(page(), { Host: "pi.home.example:8080" })).status).toBe(200);
     expect((await relayGet(page(), { Host: "home.example" })).status).toBe(200);
     expect((await relayGet(page(), { Host: "evilhome.example" })).status).toBe(403);
-    relayOptions = { ...relayOptions, allowedHosts: ["other.example"] };
+    const behindTls = { Host: "recipes.example", Origin: "https://recipes.example" };
+    expect((await relayGet(page(), behindTls)).status).toBe(200);
+    withRelay({ allowedHosts: ["other.example"] });
     expect((await relayGet(page(), { Host: "recipes.example" })).status).toBe(403);
     expect((await relayGet(page(), { Host: "OTHER.example." })).status).toBe(200);
   });
 
   it("only its own address when bound to another", async () => {
-    relayOptions = { ...relayOptions, host: "192.0.2.7" };
-    expect((await relayGet(page(), { Host: "192.0.2.7:4173" })).status).toBe(200);
-    expect((await relayGet(page(), { Host: "localhost" })).status).toBe(403);
+    withRelay({ host: "192.0.2.7" });
+    const cookie = relay.pageCookie()!.split(";")[0];
+    expect((await relayGet(page(), { Host: "192.0.2.7:4173", Cookie: cookie })).status).toBe(200);
+    expect((await relayGet(page(), { Host: "localhost", Cookie: cookie })).status).toBe(403);
   });
 
   it("loopback and the machine's own addresses when bound to all of them", async () => {
-    relayOptions = { ...relayOptions, host: "0.0.0.0" };
+    withRelay({ host: "0.0.0.0" });
+    const cookie = relay.pageCookie()!.split(";")[0];
     const own = Object.values(networkInterfaces())
       .flat()
       .map((entry) => entry?.address)
       .filter((address): address is string => address !== undefined && !address.includes(":"));
     for (const host of ["localhost", ...own]) {
-      expect((await relayGet(page(), { Host: host })).status).toBe(200);
+      expect((await relayGet(page(), { Host: host, Cookie: cookie })).status).toBe(200);
     }
-    expect((await relayGet(page(), { Host: "evil.example" })).status).toBe(403);
+    expect((await relayGet(page(), { Host: "evil.example", Cookie: cookie })).status).toBe(403);
+  });
+});
+
+describe("the relay beyond loopback", () => {
+  const page = () => relayed(`${site.origin}/page`);
+
+  it("needs the cookie of this run, which the app's page carries", async () => {
+    expect(relay.pageCookie()).toBeNull();
+    withRelay({ host: "0.0.0.0" });
+    const header = relay.pageCookie()!;
+    expect(header).toMatch(
+      new RegExp(
+        `^mirtavo_relay_${relayPort}=[\\w-]{43}; Path=/api/fetch; HttpOnly; SameSite=Strict$`,
+      ),
+    );
+    const cookie = header.split(";")[0];
+    const before = site.requests.length;
+    const refused = await Promise.all([
+      relayGet(page()),
+      relayGet(page(), { Cookie: `${cookie.slice(0, -1)}x` }),
+      relayGet(page(), { Cookie: cookie.replace(String(relayPort), "1") }),
+    ]);
+    expect(refused.map((answer) => answer.status)).toEqual([403, 403, 403]);
+    expect(site.requests.length).toBe(before);
+    expect((await relayGet(page(), { Cookie: `theme=dark; ${cookie}` })).status).toBe(200);
+
+    // A new run has a new secret.
+    withRelay({ host: "0.0.0.0" });
+    expect((await relayGet(page(), { Cookie: cookie })).status).toBe(403);
   });
 });
 

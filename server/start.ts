@@ -1,18 +1,22 @@
 import { createAppServer } from "./app";
 import { distDir, ensureBuilt } from "./build";
+import { isWildcard } from "./host_names";
 import { relayWarning } from "./relay";
+import { readSettings } from "./settings";
 
 async function main(): Promise<void> {
+  const settings = readSettings();
   // The end-to-end tests build once for the whole run, so their servers never build.
-  if (!process.env.MIRTAVO_SKIP_BUILD) await ensureBuilt();
-  const host = process.env.HOST || "127.0.0.1";
-  const port = Number(process.env.PORT ?? 4173);
-  const server = createAppServer({ distDir, host, port });
+  if (!settings.skipBuild) await ensureBuilt();
+  const { host, port, allowedHosts, allowPrivate } = settings;
+  const server = createAppServer({ distDir, host, port, relay: { allowedHosts, allowPrivate } });
   server.listen(port, host, () => {
     const address = server.address();
     const actualPort = typeof address === "object" && address ? address.port : port;
-    const shownHost = host.includes(":") ? `[${host}]` : host;
-    console.log(`Mirtavo is running at http://${shownHost}:${actualPort}`);
+    // On every address, this machine reaches it on loopback.
+    const shownHost = isWildcard(host) ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+    const also = isWildcard(host) ? " and on every address of this machine" : "";
+    console.log(`Mirtavo is running at http://${shownHost}:${actualPort}${also}`);
     const warning = relayWarning(host);
     if (warning) console.warn(warning);
   });

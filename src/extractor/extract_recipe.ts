@@ -5,10 +5,13 @@ import {
   FAILED_TO_ACCESS_RECIPE_SITE,
   INVALID_RECIPE_URL,
 } from "./extraction_error";
-import { parseHtml } from "./html/parse_html";
+import { parseHtml, type PageDocument } from "./html/parse_html";
+import { trimmed } from "./html/text_rules";
 import type { HttpResponse } from "./http/http_client";
 import { RecipeData } from "./models/recipe_data";
+import type { Scarper } from "./models/scarper";
 import { scarpers } from "./scarpers";
+import { readSchemaRecipe } from "./schema_org/read_schema_recipe";
 import { siteKey } from "./site_key";
 import { parseUriReference, type UriReference } from "./uri";
 
@@ -21,22 +24,54 @@ async function fetchPage(address: UriReference): Promise<HttpResponse> {
   }
 }
 
+/** Whether a read gives something a cook can use: a text or an item with more than spaces. */
+const saysSomething = (text: string | undefined) => text !== undefined && trimmed(text) !== "";
+
+/** The recipe of a page on a site without a scraper: its schema.org data, else nothing. */
+function readUnlistedSite(document: PageDocument, url: string): RecipeData {
+  const found = readSchemaRecipe(document);
+  if (found === undefined) return new RecipeData();
+  return new RecipeData({ ...found, url });
+}
+
 /**
- * Reads a fetched page with the scraper of the site `key`: the empty result when no site has
- * that key. Decoding failures are format errors.
+ * A site's rules, read as they stand. Where they find no ingredient and no step (a layout the
+ * rules no longer fit), the page's schema.org data gives the lists, and the name and servings
+ * that the rules did not find.
  */
-export function readRecipe(response: HttpResponse, key: string, url: string): RecipeData {
-  const document = parseHtml(decodeBody(response.body, response.contentType));
-  const scarper = scarpers().find((candidate) => candidate.host === key);
-  if (scarper === undefined) return new RecipeData();
+function readListedSite(scarper: Scarper, document: PageDocument, url: string): RecipeData {
   scarper.pageDocument = document;
-  return new RecipeData({
+  const read = {
     name: scarper.recipeName(),
     servings: scarper.servings(),
     ingredients: scarper.ingredients(),
     instructions: scarper.instructions(),
     url,
+  };
+  if (read.ingredients.some(saysSomething) || read.instructions.some(saysSomething)) {
+    return new RecipeData(read);
+  }
+  const found = readSchemaRecipe(document);
+  if (found === undefined) return new RecipeData(read);
+  return new RecipeData({
+    name: saysSomething(read.name) ? read.name : (found.name ?? read.name),
+    servings: saysSomething(read.servings) ? read.servings : (found.servings ?? read.servings),
+    ingredients: found.ingredients,
+    instructions: found.instructions,
+    url,
   });
+}
+
+/**
+ * Reads a fetched page with the scraper of the site `key`, or by its schema.org data when no
+ * site has that key. Decoding failures are format errors.
+ */
+export function readRecipe(response: HttpResponse, key: string, url: string): RecipeData {
+  const document = parseHtml(decodeBody(response.body, response.contentType));
+  const scarper = scarpers().find((candidate) => candidate.host === key);
+  return scarper === undefined
+    ? readUnlistedSite(document, url)
+    : readListedSite(scarper, document, url);
 }
 
 /**

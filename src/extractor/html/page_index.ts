@@ -1,3 +1,4 @@
+import type { InsertionOrder } from "./insertion_order";
 import type { Interned } from "./interned";
 import type { PageDocument, PageElement, PageNode } from "./parse_html";
 
@@ -19,12 +20,44 @@ export interface PageIndex {
   idValues: Interned;
 }
 
+/** The index of the document, made by its first query and then kept in it. */
+export function pageIndex(document: PageDocument): PageIndex {
+  if (document.index !== undefined) return document.index;
+  const order = document.values.order;
+  document.index = order?.kept ? indexInOrder(document, order) : walkedIndex(document);
+  return document.index;
+}
+
+/** The index from the order the parser attached the elements in, when that is document order. */
+function indexInOrder(document: PageDocument, order: InsertionOrder): PageIndex {
+  const { elements } = order;
+  const count = elements.length;
+  const tags = new Int32Array(count);
+  const classes = new Int32Array(count);
+  const ids = new Int32Array(count);
+  // Read now, not while parsing: a second <html> or <body> tag renumbers the first one's class.
+  for (let i = 0; i < count; i++) {
+    tags[i] = elements[i].tagNumber;
+    classes[i] = elements[i].classNumber;
+    ids[i] = elements[i].idNumber;
+  }
+  return {
+    elements,
+    parents: Int32Array.from(order.parents),
+    tags,
+    classes,
+    ids,
+    tagNames: document.values.tagNames,
+    classValues: document.values.classValues,
+    idValues: document.values.idValues,
+  };
+}
+
 /**
  * Builds the index with a stack of its own: a page may nest elements far deeper than the call
  * stack would allow a recursive walk.
  */
-export function pageIndex(document: PageDocument): PageIndex {
-  if (document.index !== undefined) return document.index;
+function walkedIndex(document: PageDocument): PageIndex {
   // Sized once from the count the parse kept: no array grows or moves while the walk runs.
   const capacity = document.values.elementsMade;
   const elements: PageElement[] = [];
@@ -59,14 +92,14 @@ export function pageIndex(document: PageDocument): PageIndex {
     pushChildren(element.childNodes, position);
   }
   const count = elements.length;
-  const index: PageIndex = {
+  return {
     elements,
     parents: parents.subarray(0, count),
     tags: tags.subarray(0, count),
     classes: classes.subarray(0, count),
     ids: ids.subarray(0, count),
-    ...document.values,
+    tagNames: document.values.tagNames,
+    classValues: document.values.classValues,
+    idValues: document.values.idValues,
   };
-  document.index = index;
-  return index;
 }

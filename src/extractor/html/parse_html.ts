@@ -6,6 +6,7 @@ import {
   type Token,
   type TreeAdapter,
 } from "parse5";
+import { InsertionOrder } from "./insertion_order";
 import { Interned } from "./interned";
 import type { PageIndex } from "./page_index";
 
@@ -29,6 +30,12 @@ export interface PageValues {
   idValues: Interned;
   /** At least the number of elements in the tree (some made by the parser are left out of it). */
   elementsMade: number;
+  /** The `script` elements, in the order the parser made them (document order, in practice). */
+  scripts: PageElement[];
+  /** The elements with an `itemscope` attribute, in the same order. */
+  itemScopes: PageElement[];
+  /** The elements in the order the parser attached them. */
+  order: InsertionOrder | undefined;
 }
 
 /**
@@ -41,18 +48,25 @@ export interface PageDocument extends DefaultTreeAdapterTypes.Document {
   index: PageIndex | undefined;
 }
 
+/**
+ * Numbers the class and id of an element; tells whether it has an `itemscope` attribute, taken
+ * in the same loop over the attributes.
+ */
 function numberAttributes(
   element: PageElement,
   attrs: Token.Attribute[],
   values: PageValues,
-): void {
+): boolean {
   element.classNumber = -1;
   element.idNumber = -1;
+  let itemScope = false;
   for (let i = 0; i < attrs.length; i++) {
     const name = attrs[i].name;
     if (name === "class") element.classNumber = values.classValues.number(attrs[i].value);
     else if (name === "id") element.idNumber = values.idValues.number(attrs[i].value);
+    else if (name === "itemscope") itemScope = true;
   }
+  return itemScope;
 }
 
 /**
@@ -65,11 +79,28 @@ export function parseHtml(text: string): PageDocument {
     classValues: new Interned(),
     idValues: new Interned(),
     elementsMade: 0,
+    scripts: [],
+    itemScopes: [],
+    order: undefined,
   };
   const treeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
     ...defaultTreeAdapter,
     createDocument(): PageDocument {
-      return { ...defaultTreeAdapter.createDocument(), values, index: undefined };
+      const document = { ...defaultTreeAdapter.createDocument(), values, index: undefined };
+      values.order = new InsertionOrder(document);
+      return document;
+    },
+    appendChild(parent, node) {
+      defaultTreeAdapter.appendChild(parent, node);
+      values.order?.appended(parent, node);
+    },
+    insertBefore(parent, node, reference) {
+      defaultTreeAdapter.insertBefore(parent, node, reference);
+      values.order?.broken(node);
+    },
+    detachNode(node) {
+      if (node.parentNode !== null) values.order?.broken(node);
+      defaultTreeAdapter.detachNode(node);
     },
     createElement(tagName, namespaceURI, attrs) {
       values.elementsMade += 1;
@@ -84,7 +115,11 @@ export function parseHtml(text: string): PageDocument {
         classNumber: -1,
         idNumber: -1,
       };
-      numberAttributes(element, attrs, values);
+      // The elements that carry structured data are noted as the parser makes them, so that
+      // reading the data needs no walk of the tree. Misnested markup can move an element after
+      // it was made, but never a script; at worst a moved item is found in source order.
+      if (tagName === "script") values.scripts.push(element);
+      if (numberAttributes(element, attrs, values)) values.itemScopes.push(element);
       return element;
     },
     // A second <html> or <body> tag adds its attributes to the first.
