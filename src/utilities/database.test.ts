@@ -1,6 +1,6 @@
 import BetterSqlite3 from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { setUpTempStore } from "../../test/store_helpers";
+import { inspectFile, setUpTempStore } from "../../test/store_helpers";
 import { Recipe } from "../models/recipe";
 import { closeAllDatabasesForTests } from "../sqlite";
 import { DatabaseService } from "./database";
@@ -9,12 +9,7 @@ const store = setUpTempStore();
 
 /** Reads the store's file with a connection of its own. */
 function inspect<T>(read: (db: BetterSqlite3.Database) => T): T {
-  const db = new BetterSqlite3(store.file, { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
+  return inspectFile(store.file, read);
 }
 
 const columnsOf = () =>

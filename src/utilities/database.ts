@@ -5,6 +5,8 @@ import {
 } from "../platform/documents_directory";
 import { requestPersistentStorage } from "../platform/persistent_storage";
 import { openDatabase, quoteIdentifier, type Database, type Row } from "../sqlite";
+import { buildSearchIndex, submitSearch, type SearchResults } from "./search_index";
+import { queryWords } from "./search_text";
 
 const DATABASE_FILE = "mirtavoDB.sqlite";
 const SCHEMA_VERSION = 3;
@@ -153,6 +155,46 @@ export class DatabaseService {
     );
     return row ? Recipe.fromMap(row) : null;
   }
+
+  // --- Search of titles, ingredients and steps (the index: search_index.ts) ---
+
+  /**
+   * The recipes in which every word of `query` (split at white space) is found, as a word or the
+   * start of one, in the title, the ingredients or the steps, ignoring case, accents and
+   * ligatures. Recipes whose title holds every word come first, then the others, each group in
+   * ascending id order; each of the others comes with the line that shows why it matched. A query
+   * without any letter or digit lists every recipe, as the empty text does.
+   */
+  static async searchRecipes(query: string): Promise<SearchResults> {
+    const words = queryWords(query);
+    if (words.length === 0) {
+      return { recipes: await DatabaseService.getRecipes(), words, matchLines: new Map() };
+    }
+    const rows = await DatabaseService.inTurn((database) => submitSearch(database, query, words));
+    const byTitle: Recipe[] = [];
+    const byLine: Recipe[] = [];
+    const matchLines = new Map<number, string>();
+    for (const row of rows) {
+      const recipe = Recipe.fromMap(row);
+      if (row.searchMatch === "") byTitle.push(recipe);
+      else {
+        byLine.push(recipe);
+        matchLines.set(recipe.id!, String(row.searchMatch));
+      }
+    }
+    const inIdOrder = (a: Recipe, b: Recipe) => a.id! - b.id!;
+    return { recipes: [...byTitle.sort(inIdOrder), ...byLine.sort(inIdOrder)], words, matchLines };
+  }
+
+  /**
+   * Builds the full-text index of this process's database in the background; searches started
+   * meanwhile read every recipe instead, with the same results.
+   */
+  static prepareSearch(): Promise<void> {
+    return buildSearchIndex(DatabaseService.inTurn);
+  }
+
+  // --- End of the search ---
 
   /** Stores a new row for the recipe (its `id`, if any, is ignored) and returns the row id. */
   static async createRecipe(recipe: Recipe): Promise<number> {
