@@ -87,10 +87,10 @@ export function HomePage() {
           },
           () => {},
         );
-        trackProgress(all, { delayMs: 150 }).then(
-          (list) => firstPainted.then(() => show(titles(list))),
-          logFailure,
-        );
+        trackProgress(
+          firstPainted.then(() => all()),
+          { delayMs: 150 },
+        ).then((list) => show(titles(list)), logFailure);
       } else {
         trackProgress(DatabaseService.getRecipeTitles({ searchQuery }), { delayMs: 150 }).then(
           (list) => show(titles(list)),

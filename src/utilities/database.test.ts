@@ -182,7 +182,7 @@ describe("the list of titles and a recipe read by id", () => {
       const expected = (await DatabaseService.getRecipeTitles()).map((recipe) => recipe.toMap());
       const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: 2 });
       expect((await first).map((recipe) => recipe.toMap())).toEqual(expected.slice(0, 2));
-      expect((await all).map((recipe) => recipe.toMap())).toEqual(expected);
+      expect((await all()).map((recipe) => recipe.toMap())).toEqual(expected);
     },
   );
 
@@ -193,7 +193,7 @@ describe("the list of titles and a recipe read by id", () => {
     void DatabaseService.createRecipe(new Recipe({ title: "D" }));
     void DatabaseService.removeRecipe(3);
     expect(titles(await first)).toEqual(["B"]);
-    expect(titles(await all)).toEqual(["B", "C"]);
+    expect(titles(await all())).toEqual(["B", "C"]);
     expect(titles(await DatabaseService.getRecipeTitles())).toEqual(["B", "D"]);
     expect(() => DatabaseService.getAllRecipeTitles({ firstPart: 0 })).toThrow(RangeError);
   });

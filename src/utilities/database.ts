@@ -122,11 +122,13 @@ export class DatabaseService {
   /**
    * `getRecipeTitles()` of the whole collection, read in two parts one right after the other,
    * so that nothing written comes between them: the first `firstPart` recipes (a screenful) arrive
-   * at once, then the whole list. In a store of long recipes, reading every title takes a while.
+   * at once; `all` gives the whole list, whose rows are read with the first part but turned into
+   * recipes only when it is asked for. In a store of long recipes, reading every title takes a
+   * while.
    */
   static getAllRecipeTitles({ firstPart }: { firstPart: number }): {
     first: Promise<Recipe[]>;
-    all: Promise<Recipe[]>;
+    all: () => Promise<Recipe[]>;
   } {
     if (!Number.isSafeInteger(firstPart) || firstPart < 1) {
       throw new RangeError(`A first part holds at least one recipe, not ${firstPart}`);
@@ -141,9 +143,11 @@ export class DatabaseService {
       ),
     ]);
     const first = parts.then(([head]) => head).then(readTitles);
-    const all = parts
-      .then((queries) => Promise.all(queries))
-      .then(([head, rest]) => [...readTitles(head), ...readTitles(rest)]);
+    const rest = parts.then(([, tail]) => tail);
+    // Nobody may ask for the whole list; its failure is then nobody's.
+    rest.catch(() => {});
+    const all = () =>
+      Promise.all([first, rest]).then(([head, tail]) => [...head, ...readTitles(tail)]);
     return { first, all };
   }
 
