@@ -34,8 +34,8 @@ const FILL_SLICE =
   `SELECT id, ${FOLDED} FROM main.Recipes WHERE id IN (${SLICE_IDS})`;
 const SLICE_END = `SELECT max(id) AS id FROM (${SLICE_IDS})`;
 
-/** The columns of each recipe found: the list's rows open the recipe they hold. */
-const FOUND = "id, steps, title, servings, ingredients, source";
+/** The columns of each recipe found: a row shows its title and reads the whole recipe when opened. */
+const FOUND = "id, title";
 
 // In a scan, `mirtavo_match` tells the recipes that match, title matches from the others, and
 // picks the line to show; the subquery with an offset computes it once per row (SQLite would
