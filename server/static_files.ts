@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import sirv from "sirv";
+import { acceptOnlyAcceptedCodings, precompressedFiles } from "./compressed";
 
 export interface StaticFilesOptions {
   /** Called before the app's page is served (any path that is not a file), to add headers. */
@@ -17,6 +18,7 @@ function isPagePath(target: string): boolean {
 export function createStaticFiles(distDir: string, options: StaticFilesOptions = {}) {
   const assets = sirv(distDir, {
     etag: true,
+    ...precompressedFiles,
     // Unknown paths get the app itself, which shows its Home page.
     single: true,
     setHeaders(res, pathname) {
@@ -40,6 +42,7 @@ export function createStaticFiles(distDir: string, options: StaticFilesOptions =
     }
     // Before the files: a revalidated page (304) carries the headers too.
     if (isPagePath(req.url ?? "/")) options.onPage?.(res);
+    acceptOnlyAcceptedCodings(req);
     assets(req, res, () => {
       res.statusCode = 404;
       res.end("Not found");

@@ -1,9 +1,10 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { installWebPlatform } from "./platform/web";
 import { setDatabaseFactory, createWorkerDatabaseFactory } from "./sqlite";
 import { registerServiceWorker } from "./platform/service_worker";
 import { holdTabLock } from "./platform/tab_lock";
+import { DatabaseService } from "./utilities/database";
 import { startShareRoad } from "./navigation/share_road";
 import { MyApp } from "./my_app";
 import { OpenInAnotherTab } from "./screens/open_in_another_tab";
@@ -11,8 +12,12 @@ import { ThemeProvider } from "@mui/material/styles";
 import CssBaseline from "@mui/material/CssBaseline";
 import { appTheme } from "./theme";
 
-/** Starts the app: platform services first, then the interface; the store opens on first use. */
+/**
+ * Starts the app: platform services first; then, once this tab holds the store, the store's
+ * worker and SQLite, while the interface renders beside them.
+ */
 export function main(): void {
+  performance.mark("mirtavo:script-start");
   // A share is read from the address first: a tab that waits for the store keeps it.
   startShareRoad();
   setDatabaseFactory(createWorkerDatabaseFactory());
@@ -26,13 +31,20 @@ export function main(): void {
         <OpenInAnotherTab />
       </ThemeProvider>,
     ),
-  ).then(() =>
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    ),
-  );
+  ).then(() => {
+    // The worker loads and opens the file while React renders; Home's list query then finds the
+    // store open. A failure here reaches that query, which tries the open again.
+    DatabaseService.initializeDb().catch(() => {});
+    // A render that yields to the browser: the picture of the frame in the page stays on screen
+    // and responsive until the app replaces it.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      ),
+    );
+  });
   registerServiceWorker();
 }
 

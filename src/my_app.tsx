@@ -1,9 +1,6 @@
 import { useEffect, useState } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
 import { appTheme } from "./theme";
 import { Navigator } from "./navigation";
 import { installAppFrames } from "./navigation/app_frames";

@@ -1,3 +1,4 @@
+import BetterSqlite3 from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -49,4 +50,14 @@ export function setUpTempStore(): TempStore {
     rmSync(store.dir, { recursive: true, force: true });
   });
   return store;
+}
+
+/** Reads a store's file with a read-only connection of its own. */
+export function inspectFile<T>(file: string, read: (db: BetterSqlite3.Database) => T): T {
+  const db = new BetterSqlite3(file, { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
 }

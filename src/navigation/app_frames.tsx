@@ -1,3 +1,4 @@
+import { CookModePage } from "../screens/cook_mode";
 import { HomePage } from "../screens/home";
 import { PagesLayout } from "../screens/pages_layout";
 import { RecipeEditorPage } from "../screens/recipe_editor";
@@ -23,5 +24,8 @@ export function installAppFrames(): void {
     ),
     home: () => <PagesLayout page={<HomePage />} showBottomNavBar />,
     extractDialog: (sharedAddress) => <ExtractRecipeDialog sharedAddress={sharedAddress} />,
+    cookMode: (options) => (
+      <PagesLayout page={<CookModePage {...options} />} showBottomNavBar={false} />
+    ),
   });
 }

@@ -2,10 +2,11 @@ export { Navigator, pushPage, showDialog, pop, useRoute, routeStack } from "./na
 export type { RouteHandle } from "./navigator";
 export { showSnackBar } from "./snack_bar";
 export {
+  openCookMode,
   openExtractDialog,
   openHome,
   openRecipeEditor,
   openRecipeView,
   setPageFrames,
 } from "./page_frames";
-export type { PageFrames } from "./page_frames";
+export type { CookModeOptions, PageFrames } from "./page_frames";

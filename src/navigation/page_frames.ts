@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import type { Recipe } from "../models/recipe";
+import type { LineChecks } from "../widgets/line_checks";
 import { pushPage, showDialog } from "./navigator";
 
 /**
@@ -16,6 +17,22 @@ export interface PageFrames {
   home(): ReactElement;
   /** The extraction dialog: empty, or holding a shared address that it imports at once. */
   extractDialog(sharedAddress?: string): ReactElement;
+  /** Cook mode: one step at a time, full screen. */
+  cookMode(options: CookModeOptions): ReactElement;
+}
+
+/** What cook mode shows, handed over by the view page that opens it. */
+export interface CookModeOptions {
+  title: string;
+  /** The step lines, as the view page lists them. */
+  steps: readonly string[];
+  /** The ingredient lines, as the view page lists them, and the text shown for each. */
+  ingredients: readonly string[];
+  showIngredient?: (line: string) => string;
+  /** The view page's ticks, shared. */
+  checks: LineChecks;
+  /** Whether the screen stays awake once cook mode is left: the view page's switch is on. */
+  keepAwakeAfter: boolean;
 }
 
 let installed: PageFrames | null = null;
@@ -50,4 +67,9 @@ export function openHome(): Promise<unknown> {
 /** Opens the extraction dialog over the current route; settles when it is closed. */
 export function openExtractDialog(sharedAddress?: string): Promise<unknown> {
   return showDialog(frames().extractDialog(sharedAddress));
+}
+
+/** Pushes cook mode; settles when it is left. */
+export function openCookMode(options: CookModeOptions): Promise<unknown> {
+  return pushPage(frames().cookMode(options));
 }

@@ -55,6 +55,21 @@ describe("HomePage", () => {
     expect(shownTitles()).toEqual([]);
   });
 
+  it("lists a collection longer than a screenful whole and in order, and opens a recipe as stored", async () => {
+    const titles = Array.from({ length: 150 }, (_, i) => `Recipe ${i + 1}`);
+    const db = await DatabaseService.initializeDb();
+    const batch = db.batch();
+    for (const title of titles) batch.insert("Recipes", { title, steps: "Stir\nBake" });
+    await batch.commit();
+    renderApp(<PagesLayout page={<HomePage />} showBottomNavBar />);
+    // 150 rows of a page without layout, all drawn: slow on a busy machine.
+    await waitFor(() => expect(shownTitles()).toEqual(titles), { timeout: 20_000 });
+    // Changed behind the list's back: the view shows the recipe as it is stored now.
+    await db.execute("UPDATE Recipes SET steps = 'Boil' WHERE title = 'Recipe 150'");
+    fireEvent.click(row("Recipe 150"));
+    expect(await screen.findByText("Boil")).toBeInTheDocument();
+  });
+
   it("selects by long press, then by tap, and opens a recipe once nothing is selected", async () => {
     await showHome("Apple Pie", "Banana Bread", "Carrot Cake");
 

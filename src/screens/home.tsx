@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -7,16 +7,23 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import DeleteIcon from "@mui/icons-material/Delete";
 import SearchIcon from "@mui/icons-material/Search";
 import type { Recipe } from "../models/recipe";
 import { showDialog, useRoute } from "../navigation";
 import { DatabaseService } from "../utilities/database";
+import type { SearchResults } from "../utilities/search_index";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { RecipeListView } from "../widgets/recipes_list";
 import { logFailure } from "../utilities/log_failure";
 import { trackProgress } from "../utilities/progress";
+import { afterNextPaint } from "../utilities/after_paint";
+
+/** More rows than any screen shows at once. */
+const firstRows = 100;
 
 /**
  * The Home page: the stored recipes by title, narrowed by the search field, with a selection made
@@ -27,6 +34,10 @@ export function HomePage() {
   // One list object shared with every row, which change it in place.
   const [selectedRecipes, setSelectedRecipes] = useState<number[]>(() => []);
   const [searchVisible, setSearchVisible] = useState(false);
+  // What the search looks in; kept while the page lives, also when the field is closed.
+  const [searchEverything, setSearchEverything] = useState(false);
+  const [matches, setMatches] = useState<SearchResults | undefined>(undefined);
+  const searchText = useRef("");
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
   // Results that arrive after the page was discarded are dropped.
@@ -41,16 +52,79 @@ export function HomePage() {
     };
   }, []);
 
-  const loadRecipes = useCallback(({ searchQuery = "" }: { searchQuery?: string } = {}) => {
-    const load = ++loads.current.started;
-    trackProgress(DatabaseService.getRecipes({ searchQuery }), { delayMs: 150 }).then((list) => {
-      if (!alive.current || load < loads.current.shown) return;
-      loads.current.shown = load;
-      setRecipes(list);
-    }, logFailure);
-  }, []);
+  // The page's first list is marked on the performance timeline: asked, arrived, shown.
+  const firstListShown = useRef(false);
+
+  const loadRecipes = useCallback(
+    ({
+      searchQuery = "",
+      everything = false,
+    }: { searchQuery?: string; everything?: boolean } = {}) => {
+      const load = ++loads.current.started;
+      if (load === 1) performance.mark("mirtavo:list-start");
+      const show = (result: { recipes: Recipe[] } | SearchResults) => {
+        if (!alive.current || load < loads.current.shown) return;
+        if (load === 1 && loads.current.shown === 0) performance.mark("mirtavo:list-arrived");
+        loads.current.shown = load;
+        setRecipes(result.recipes);
+        setMatches("matchLines" in result ? result : undefined);
+      };
+      const titles = (recipes: Recipe[]) => ({ recipes });
+      if (everything) {
+        trackProgress(DatabaseService.searchRecipes(searchQuery), { delayMs: 150 }).then(
+          show,
+          logFailure,
+        );
+      } else if (searchQuery === "") {
+        // The rows show titles only; a recipe is read whole when it is opened. The whole
+        // collection comes in two parts of one reading: a screenful first, then every recipe;
+        // the rest is drawn once the first rows are on screen.
+        const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: firstRows });
+        const firstPainted = first.then(
+          (list) => {
+            show(titles(list));
+            return afterNextPaint();
+          },
+          () => {},
+        );
+        trackProgress(
+          firstPainted.then(() => all()),
+          { delayMs: 150 },
+        ).then((list) => show(titles(list)), logFailure);
+      } else {
+        trackProgress(DatabaseService.getRecipeTitles({ searchQuery }), { delayMs: 150 }).then(
+          (list) => show(titles(list)),
+          logFailure,
+        );
+      }
+    },
+    [],
+  );
+
+  useLayoutEffect(() => {
+    if (loads.current.shown === 1 && !firstListShown.current) {
+      firstListShown.current = true;
+      performance.mark("mirtavo:list-shown");
+    }
+  }, [recipes]);
 
   useEffect(() => loadRecipes(), [loadRecipes]);
+
+  // The index of every recipe's words is built in the background once the first list has been
+  // painted (the build is started once per process; it waits for nobody).
+  const indexing = useRef(false);
+  useEffect(() => {
+    if (indexing.current || loads.current.shown === 0) return;
+    indexing.current = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => DatabaseService.prepareSearch().catch(logFailure)),
+    );
+  }, [recipes]);
+
+  const search = (text: string, everything: boolean) => {
+    searchText.current = text;
+    loadRecipes({ searchQuery: text, everything });
+  };
 
   const onRecipesSelectionUpdate = useCallback((list: number[]) => {
     setSelectedRecipes(list);
@@ -69,6 +143,7 @@ export function HomePage() {
 
   const onSearchPressed = () => {
     setSearchVisible((visible) => !visible);
+    searchText.current = "";
     loadRecipes();
   };
 
@@ -103,13 +178,37 @@ export function HomePage() {
       />
       <PageBody>
         {searchVisible && (
-          <Box sx={{ width: "90%", mx: "auto", my: 1 }}>
+          <Box
+            sx={{ width: "90%", mx: "auto", my: 1, display: "flex", gap: 1, alignItems: "center" }}
+          >
             <TextField
               placeholder="Search"
               slotProps={{ htmlInput: { "aria-label": "Search" } }}
-              onChange={(event) => loadRecipes({ searchQuery: event.target.value })}
-              fullWidth
+              onChange={(event) => search(event.target.value, searchEverything)}
+              sx={{ flex: 1, minWidth: 0 }}
             />
+            <ToggleButtonGroup
+              aria-label="Search in"
+              size="small"
+              exclusive
+              sx={{
+                "& .MuiToggleButton-root": { minHeight: 48, px: 1.5, textTransform: "none" },
+                "& .MuiToggleButton-root.Mui-selected": {
+                  bgcolor: "primary.main",
+                  color: "primary.contrastText",
+                },
+              }}
+              value={searchEverything ? "everything" : "titles"}
+              onChange={(_event, value: string | null) => {
+                // Pressing the chosen button again keeps the choice.
+                if (value === null) return;
+                setSearchEverything(value === "everything");
+                search(searchText.current, value === "everything");
+              }}
+            >
+              <ToggleButton value="titles">Titles</ToggleButton>
+              <ToggleButton value="everything">Everything</ToggleButton>
+            </ToggleButtonGroup>
           </Box>
         )}
         <RecipeListView
@@ -117,6 +216,7 @@ export function HomePage() {
           selectedRecipes={selectedRecipes}
           onRecipesSelectionUpdate={onRecipesSelectionUpdate}
           reloadRecipes={loadRecipes}
+          matches={matches}
         />
       </PageBody>
     </>

@@ -10,7 +10,7 @@ import {
 import { setUpTempStore } from "../../test/store_helpers";
 import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
-import { pop, pushPage } from "../navigation";
+import { pop, pushPage, routeStack } from "../navigation";
 import { keepAwakeRequests } from "../platform/keep_awake_node";
 import { openedAddresses } from "../platform/open_address_node";
 import { RecipeViewPage } from "./recipe_view";
@@ -29,7 +29,7 @@ function showRecipe(fields: ConstructorParameters<typeof Recipe>[0], reloadRecip
 
 /** The rows of the list under a heading, as [text, ticked]. */
 function lines(heading: "Ingredients :" | "Preparation :"): [string, boolean][] {
-  const list = screen.getByRole("heading", { name: heading }).nextElementSibling as HTMLElement;
+  const list = screen.getByRole("list", { name: heading });
   return within(list)
     .getAllByRole("checkbox")
     .map((box) => [box.closest("label")!.textContent ?? "", (box as HTMLInputElement).checked]);
@@ -154,5 +154,125 @@ describe("RecipeViewPage", () => {
     await waitFor(() => expect(reloadRecipes).toHaveBeenCalledTimes(1));
     expect(reloadRecipes).toHaveBeenCalledWith();
     expect(screen.getByRole("heading", { name: "Pie" })).toBeInTheDocument();
+  });
+});
+
+describe("scaling the quantities", () => {
+  const stepper = () => screen.getByRole("group", { name: "Servings" });
+  const ingredients = () => lines("Ingredients :").map(([line]) => line);
+
+  it("steps the servings from the number of the servings text, ticks staying on their lines", () => {
+    showRecipe({
+      title: "Tacos",
+      servings: "4 (2 tacos each)",
+      ingredients: "For the salsa:\n2 (14.5 ounce) cans tomatoes\n1 1/2 cups onion\nsalt to taste",
+      steps: "2 cups water, boiled",
+    });
+    expect(within(stepper()).getByRole("status")).toHaveTextContent("4 servings");
+    fireEvent.click(screen.getByText("1 1/2 cups onion"));
+    fireEvent.click(screen.getByRole("button", { name: "More servings" }));
+    fireEvent.click(screen.getByRole("button", { name: "More servings" }));
+    expect(within(stepper()).getByRole("status")).toHaveTextContent("6 servings");
+    expect(lines("Ingredients :")).toEqual([
+      ["For the salsa:", false],
+      ["3 (14.5 ounce) cans tomatoes", false],
+      ["2 1/4 cups onion", true],
+      ["salt to taste", false],
+    ]);
+    // Steps and the servings line stay as written.
+    expect(lines("Preparation :")).toEqual([["2 cups water, boiled", false]]);
+    expect(screen.getByText(/^Servings:/)).toHaveTextContent("Servings: 4 (2 tacos each)");
+    for (let count = 6; count > 1; count--) {
+      fireEvent.click(screen.getByRole("button", { name: "Fewer servings" }));
+    }
+    expect(screen.getByRole("button", { name: "Fewer servings" })).toBeDisabled();
+    expect(ingredients()[2]).toBe("3/8 cups onion");
+  });
+
+  it("offers factors where the servings text states no number", () => {
+    showRecipe({ title: "Bread", servings: "one loaf", ingredients: "1,5 l Wasser\n3 Eier" });
+    const group = screen.getByRole("group", { name: "Scale the quantities" });
+    expect(within(group).getByRole("button", { name: "×1" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    fireEvent.click(within(group).getByRole("button", { name: "×½" }));
+    expect(ingredients()).toEqual(["0,75 l Wasser", "1½ Eier"]);
+    fireEvent.click(within(group).getByRole("button", { name: "×3" }));
+    expect(ingredients()).toEqual(["4,5 l Wasser", "9 Eier"]);
+    fireEvent.click(within(group).getByRole("button", { name: "×1" }));
+    expect(ingredients()).toEqual(["1,5 l Wasser", "3 Eier"]);
+  });
+
+  it("shows no control where no ingredient line starts with a quantity", () => {
+    showRecipe({ title: "Salad", servings: "4", ingredients: "lettuce\nFor the dressing:\noil" });
+    expect(screen.queryByRole("group")).toBeNull();
+  });
+});
+
+describe("cook mode", () => {
+  const cook = () => screen.getByRole("button", { name: "Cook" });
+  const step = () => screen.getByTestId("cook-step").textContent;
+
+  it.each([null, "", "\n\n", "  \n "])("is not offered for the steps %j", (steps) => {
+    showRecipe({ title: "Pie", ingredients: "flour", steps });
+    expect(screen.queryByRole("button", { name: "Cook" })).toBeNull();
+  });
+
+  it("steps through with the buttons and the arrow keys, and ends on the last step's next", async () => {
+    showRecipe({ title: "Pie", steps: "Mix.\n\nBake.\nCool <b>well</b>." });
+    fireEvent.click(cook());
+    expect(screen.getByText("Step 1 of 3")).toBeInTheDocument();
+    expect(step()).toBe("Mix.");
+    expect(screen.getByRole("button", { name: "Previous" })).toBeDisabled();
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(screen.getByText("Step 2 of 3")).toBeInTheDocument();
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    expect(step()).toBe("Cool <b>well</b>.");
+    fireEvent.keyDown(window, { key: "ArrowLeft" });
+    expect(step()).toBe("Bake.");
+    fireEvent.click(screen.getByRole("button", { name: "Previous" }));
+    expect(step()).toBe("Mix.");
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    expect(screen.getByText("Step 3 of 3")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    await waitFor(() => expect(screen.queryByTestId("cook-step")).toBeNull());
+    expect(screen.getByRole("heading", { name: "Pie" })).toBeInTheDocument();
+    expect(routeStack.current).toHaveLength(1);
+  });
+
+  it("ticks the view page's ingredient lines, scaled as shown there, both ways", async () => {
+    showRecipe({ title: "Pie", servings: "2", ingredients: "2 eggs\n100 g flour", steps: "Mix." });
+    fireEvent.click(screen.getByText("2 eggs"));
+    fireEvent.click(screen.getByRole("button", { name: "More servings" }));
+    fireEvent.click(cook());
+    fireEvent.click(screen.getByRole("button", { name: "Ingredients" }));
+    const sheet = await screen.findByRole("dialog", { name: "Ingredients :" });
+    const box = (name: string) => within(sheet).getByRole("checkbox", { name });
+    expect(box("3 eggs")).toBeChecked();
+    fireEvent.click(box("150 g flour"));
+    expect(box("150 g flour")).toBeChecked();
+    act(() => pop());
+    await waitFor(() => expect(screen.queryByTestId("cook-step")).toBeNull());
+    expect(lines("Ingredients :")).toEqual([
+      ["3 eggs", true],
+      ["150 g flour", true],
+    ]);
+  });
+
+  it("keeps the screen awake while shown, and gives it back unless the view page's switch is on", async () => {
+    showRecipe({ title: "Pie", steps: "Mix." });
+    fireEvent.click(cook());
+    expect(keepAwakeRequests.at(-1)).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(keepAwakeRequests.at(-1)).toBe(false));
+
+    fireEvent.click(keepAwakeSwitch());
+    keepAwakeRequests.length = 0;
+    fireEvent.click(cook());
+    fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    await waitFor(() => expect(screen.queryByTestId("cook-step")).toBeNull());
+    expect(keepAwakeRequests.filter((on) => !on)).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
-import { useState } from "react";
+import { useCallback, useId, useMemo, useState } from "react";
 import Box from "@mui/material/Box";
-import Checkbox from "@mui/material/Checkbox";
-import FormControlLabel from "@mui/material/FormControlLabel";
+import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Link from "@mui/material/Link";
 import Tooltip from "@mui/material/Tooltip";
@@ -10,13 +9,28 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditIcon from "@mui/icons-material/Edit";
 import LockIcon from "@mui/icons-material/Lock";
 import LockOpenIcon from "@mui/icons-material/LockOpen";
+import SoupKitchenIcon from "@mui/icons-material/SoupKitchen";
 import { isAbsoluteUri } from "../extractor/uri";
 import type { Recipe } from "../models/recipe";
-import { openRecipeEditor, showSnackBar, useRoute } from "../navigation";
+import { hasSteps, recipeLines } from "../models/recipe_lines";
+import { openCookMode, openRecipeEditor, showSnackBar, useRoute } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { openAddress } from "../platform/open_address";
+import {
+  hasLeadingQuantity,
+  isOne,
+  one,
+  rational,
+  readServings,
+  recipeDecimalSeparator,
+  scaleLine,
+  type Rational,
+} from "../scaling";
+import { CheckLines, preserveSpaces } from "../widgets/check_lines";
+import { LineChecks, useLineChecks } from "../widgets/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
+import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";
 
 export interface RecipeViewPageProps {
   recipe: Recipe;
@@ -26,27 +40,18 @@ export interface RecipeViewPageProps {
 
 const keepAwakeTooltip = "Prevent your phone from going to sleep";
 
-/**
- * The lines of an ingredients or steps text: split at line feeds, empty lines dropped (a line of
- * spaces stays); a text with no line left is one line of its own.
- */
-function recipeLines(text: string | null): string[] {
-  const whole = text ?? "";
-  const lines = whole.split("\n").filter((line) => line !== "");
-  return lines.length > 0 ? lines : [whole];
-}
-
-type Checks = ReadonlyMap<number, boolean>;
-
-/** Flips the tick of the line at `index`; a missing key counts as not ticked. */
-const flip = (index: number) => (checks: Checks) => new Map(checks).set(index, !checks.get(index));
-
 /** One recipe for cooking: lines to tick off, a switch that keeps the screen on, the editor. */
 export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
   const route = useRoute();
-  const [ingredientChecks, setIngredientChecks] = useState<Checks>(() => new Map());
-  const [stepChecks, setStepChecks] = useState<Checks>(() => new Map());
+  // The ticks live as long as the page; cook mode, opened from here, ticks the same lines.
+  const [checks] = useState(() => new LineChecks());
+  const { ingredients: ingredientChecks, steps: stepChecks } = useLineChecks(checks);
   const [keepAwake, setKeepAwakeState] = useState(false);
+  const headingId = useId();
+
+  const ingredientLines = useMemo(() => recipeLines(recipe.ingredients), [recipe.ingredients]);
+  const stepLines = useMemo(() => recipeLines(recipe.steps), [recipe.steps]);
+  const scale = useScale(recipe.servings, ingredientLines);
 
   const onKeepAwakePressed = () => {
     const next = !keepAwake;
@@ -59,6 +64,22 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
     await openRecipeEditor(recipe, { isUpdate: true });
     reloadRecipes();
   };
+
+  const onCookPressed = () =>
+    void openCookMode({
+      title: recipe.title ?? "",
+      steps: stepLines,
+      ingredients: ingredientLines,
+      showIngredient: scale.showLine,
+      checks,
+      keepAwakeAfter: keepAwake,
+    });
+
+  const toggleIngredient = useCallback(
+    (index: number) => checks.toggle("ingredients", index),
+    [checks],
+  );
+  const toggleStep = useCallback((index: number) => checks.toggle("steps", index), [checks]);
 
   const source = recipe.source ?? "";
   const servings = recipe.servings ?? "";
@@ -74,6 +95,15 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
         }
         actions={
           <>
+            {hasSteps(stepLines) && (
+              <Button
+                startIcon={<SoupKitchenIcon />}
+                onClick={onCookPressed}
+                sx={{ minHeight: 48 }}
+              >
+                Cook
+              </Button>
+            )}
             <Tooltip title={keepAwakeTooltip}>
               <IconButton
                 aria-label={keepAwakeTooltip}
@@ -98,22 +128,32 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
           {servings !== "" ? `Servings:  ${servings}` : ""}
         </Typography>
         <Box sx={{ height: 15 }} />
-        <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
-          Ingredients :
-        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 2 }}>
+          <Typography
+            id={`${headingId}-ingredients`}
+            component="h3"
+            sx={{ fontSize: 20, fontWeight: 700 }}
+          >
+            Ingredients :
+          </Typography>
+          {scale.control}
+        </Box>
         <CheckLines
-          lines={recipeLines(recipe.ingredients)}
+          lines={ingredientLines}
           checks={ingredientChecks}
-          onToggle={(index) => setIngredientChecks(flip(index))}
+          onToggle={toggleIngredient}
+          labelledBy={`${headingId}-ingredients`}
+          showLine={scale.showLine}
           dense
         />
-        <Typography component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
+        <Typography id={`${headingId}-steps`} component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
           Preparation :
         </Typography>
         <CheckLines
-          lines={recipeLines(recipe.steps)}
+          lines={stepLines}
           checks={stepChecks}
-          onToggle={(index) => setStepChecks(flip(index))}
+          onToggle={toggleStep}
+          labelledBy={`${headingId}-steps`}
           dimChecked
         />
         {isAbsoluteUri(source) && (
@@ -137,53 +177,38 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
   );
 }
 
-// Recipe texts are shown as they are, spaces included.
-const preserveSpaces = { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } as const;
-
-interface CheckLinesProps {
-  lines: readonly string[];
-  checks: Checks;
-  onToggle: (index: number) => void;
-  /** Compact rows, for the ingredients. */
-  dense?: boolean;
-  /** Ticked lines are drawn at half opacity, for the steps. */
-  dimChecked?: boolean;
+/**
+ * The scale of the shown quantities, as written at first, and the control that changes it: a
+ * stepper of servings where the servings text states a number, else factors. No control where
+ * no ingredient line starts with a quantity. The scale goes with the page; nothing is stored.
+ */
+function useScale(servingsText: string | null, lines: readonly string[]) {
+  const written = useMemo(() => readServings(servingsText), [servingsText]);
+  const scalable = useMemo(() => hasLeadingQuantity(lines), [lines]);
+  const [servings, setServings] = useState(written ?? 1);
+  const [factorChoice, setFactorChoice] = useState<ScaleFactor>("1");
+  const factor: Rational =
+    (written !== null ? rational(servings, written) : factorOf(factorChoice)) ?? one;
+  const scaled = !isOne(factor);
+  const separator = useMemo(() => (scaled ? recipeDecimalSeparator(lines) : "."), [scaled, lines]);
+  const showLine = useMemo(
+    () =>
+      scaled
+        ? (line: string) => scaleLine(line, factor, { decimalSeparator: separator })
+        : undefined,
+    // A new function only when the factor's value changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [factor.n, factor.d, separator],
+  );
+  const control = !scalable ? null : written !== null ? (
+    <ServingsStepper servings={servings} onChange={setServings} />
+  ) : (
+    <FactorChoice factor={factorChoice} onChange={setFactorChoice} />
+  );
+  return { showLine, control };
 }
 
-/** One row with a check box per line; a tap on the row or its box flips the box. */
-function CheckLines({
-  lines,
-  checks,
-  onToggle,
-  dense = false,
-  dimChecked = false,
-}: CheckLinesProps) {
-  return (
-    <Box role="list" sx={{ display: "flex", flexDirection: "column" }}>
-      {lines.map((line, index) => {
-        const checked = checks.get(index) ?? false;
-        return (
-          <Box role="listitem" key={index}>
-            <FormControlLabel
-              control={
-                <Checkbox
-                  checked={checked}
-                  onChange={() => onToggle(index)}
-                  size={dense ? "small" : "medium"}
-                  sx={{ py: dense ? 0.5 : 1 }}
-                />
-              }
-              label={line}
-              slotProps={{
-                typography: {
-                  sx: { opacity: dimChecked && checked ? 0.5 : 1, ...preserveSpaces },
-                },
-              }}
-              sx={{ display: "flex", mx: 0, minHeight: dense ? 40 : 56, alignItems: "center" }}
-            />
-          </Box>
-        );
-      })}
-    </Box>
-  );
+function factorOf(choice: ScaleFactor): Rational | null {
+  const [n, d = "1"] = choice.split("/");
+  return rational(Number(n), Number(d));
 }

@@ -1,4 +1,5 @@
 import type BetterSqlite3 from "better-sqlite3";
+import { sqlFunctions } from "./sql_functions";
 import { executeRequest, normalizeInteger, StatementCache, type SyncEngine } from "./sync_engine";
 import type { DatabaseFactory, Row, RunResult, SqlConnection, SqlValue } from "./types";
 
@@ -35,6 +36,14 @@ class NodeConnection implements SqlConnection, SyncEngine {
       (sql) => db.prepare(sql).safeIntegers(true),
       () => {},
     );
+    // Arguments counted by the statement, not by `call.length`, which rest parameters hide.
+    for (const [name, { call }] of Object.entries(sqlFunctions)) {
+      db.function(
+        name,
+        { deterministic: true, varargs: true },
+        call as (...args: unknown[]) => unknown,
+      );
+    }
   }
 
   submit: SqlConnection["submit"] = (request) => {

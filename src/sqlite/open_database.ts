@@ -51,6 +51,8 @@ async function openFirst(path: string, options: OpenDatabaseOptions): Promise<Da
     const stored = Number(row?.user_version ?? 0);
     if (stored !== version) await migrate(database, stored, options);
     await options.onOpen?.(database);
+    // On the page's performance timeline, so that a slow start can be taken apart.
+    performance.mark("mirtavo:store-ready");
     return database;
   } catch (error) {
     connections.delete(connection);

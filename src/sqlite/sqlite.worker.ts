@@ -90,14 +90,19 @@ async function answer(call: WorkerCall): Promise<unknown> {
   }
 }
 
+// SQLite and the pool are made ready as soon as the worker runs, before the first open asks.
+takePool().catch(() => {});
+
 // One call at a time, in the order they came: the page relies on that order.
 let queue: Promise<void> = Promise.resolve();
 scope.addEventListener("message", (event: MessageEvent<WorkerCall>) => {
   const call = event.data;
   queue = queue.then(async () => {
     let reply: WorkerReply;
+    const start = performance.now();
     try {
-      reply = { id: call.id, ok: true, value: await answer(call) };
+      const value = await answer(call);
+      reply = { id: call.id, ok: true, value, ms: performance.now() - start };
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       reply = { id: call.id, ok: false, error: { name, message } };

@@ -3,6 +3,7 @@ import type {
   PreparedStatement,
   Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
+import { sqlFunctions } from "./sql_functions";
 import { normalizeInteger, StatementCache, type SyncEngine } from "./sync_engine";
 import type { Row, RunResult, SqlValue } from "./types";
 
@@ -18,6 +19,14 @@ export class WasmEngine implements SyncEngine {
       (sql) => db.prepare(sql),
       (statement) => statement.finalize(),
     );
+    for (const [name, { arity, call }] of Object.entries(sqlFunctions)) {
+      db.createFunction({
+        name,
+        arity,
+        deterministic: true,
+        xFunc: (_context, ...args) => call(...(args as SqlValue[])),
+      });
+    }
   }
 
   run(sql: string, args: SqlValue[]): RunResult {

@@ -3,21 +3,38 @@ import type { WorkerCall, WorkerReply } from "./worker_protocol";
 
 type Call = WorkerCall extends infer C ? (C extends WorkerCall ? Omit<C, "id"> : never) : never;
 
+let started: Worker | null = null;
+
+/**
+ * Starts the SQLite worker ahead of the first open, so that it loads SQLite and takes its files
+ * while the page loads and renders; the first open of the engine then uses this worker.
+ */
+export function startDatabaseWorker(): void {
+  started ??= newDatabaseWorker();
+}
+
+function newDatabaseWorker(): Worker {
+  return new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
+}
+
+/** The worker started ahead, once; a new one after that. */
+function takeDatabaseWorker(): Worker {
+  const worker = started ?? newDatabaseWorker();
+  started = null;
+  return worker;
+}
+
 /**
  * The browser engine: one dedicated worker that runs SQLite's WebAssembly build on the
  * origin-private file system. Calls are posted in order and the worker answers them in order, so
  * the statements of a handle run in the order of submission. The worker starts with the first
- * open, not before.
+ * open, unless it was started ahead.
  */
 export function createWorkerDatabaseFactory(): DatabaseFactory {
   let client: WorkerClient | null = null;
   return {
     async open(path) {
-      if (!client || client.failure) {
-        client = new WorkerClient(
-          new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" }),
-        );
-      }
+      if (!client || client.failure) client = new WorkerClient(takeDatabaseWorker());
       const worker = client;
       const connection = (await worker.call({ type: "open", path })) as number;
       const handle: SqlConnection = {

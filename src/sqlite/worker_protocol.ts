@@ -7,5 +7,6 @@ export type WorkerCall =
   | { id: number; type: "close"; connection: number };
 
 export type WorkerReply =
-  | { id: number; ok: true; value: unknown }
+  /** `ms`: how long the call ran in the worker, for profiling from the page. */
+  | { id: number; ok: true; value: unknown; ms: number }
   | { id: number; ok: false; error: { name: string; message: string } };

@@ -1,6 +1,6 @@
 import BetterSqlite3 from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { setUpTempStore } from "../../test/store_helpers";
+import { inspectFile, setUpTempStore } from "../../test/store_helpers";
 import { Recipe } from "../models/recipe";
 import { closeAllDatabasesForTests } from "../sqlite";
 import { DatabaseService } from "./database";
@@ -9,12 +9,7 @@ const store = setUpTempStore();
 
 /** Reads the store's file with a connection of its own. */
 function inspect<T>(read: (db: BetterSqlite3.Database) => T): T {
-  const db = new BetterSqlite3(store.file, { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
+  return inspectFile(store.file, read);
 }
 
 const columnsOf = () =>
@@ -142,6 +137,86 @@ describe("searching by title", () => {
     const db = await DatabaseService.initializeDb();
     await db.execute("INSERT INTO Recipes(title, steps) VALUES ('Odd', X'00')");
     await expect(DatabaseService.getRecipes()).rejects.toThrow("Expected a text or null for steps");
+  });
+});
+
+describe("the list of titles and a recipe read by id", () => {
+  const stored = ["Apple Pie", "Émincé", "Tom's Soup", "100% Rye", "", 'a\u0000"b\\\n\u2028😀'];
+
+  it.each(["", "pie", "PIE", "e P", "Pies", "%", "_", "'", "mincé", "émincé", "0%R"])(
+    "lists for %j the recipes that getRecipes finds, in its order, by id and title only",
+    async (searchQuery) => {
+      for (const title of stored) {
+        await DatabaseService.createRecipe(
+          new Recipe({ title, steps: "Bake", ingredients: "Flour", servings: "2", source: "x" }),
+        );
+      }
+      // Removing and adding again shows that the order is the ids', not the insertion's.
+      await DatabaseService.removeRecipe(2);
+      await DatabaseService.createRecipe(new Recipe({ title: "Émincé" }));
+      const full = await DatabaseService.getRecipes({ searchQuery });
+      const listed = await DatabaseService.getRecipeTitles({ searchQuery });
+      expect(listed.map((recipe) => recipe.toMap())).toEqual(
+        full.map(({ id, title }) => new Recipe({ id, title }).toMap()),
+      );
+      expect(listed.map((recipe) => recipe.id)).toEqual(
+        [...listed.map((recipe) => recipe.id!)].sort((a, b) => a - b),
+      );
+    },
+  );
+
+  it("passes over a title stored as bytes, as getRecipes does (LIKE matches no bytes)", async () => {
+    await DatabaseService.createRecipe(new Recipe({ title: "Fine" }));
+    const db = await DatabaseService.initializeDb();
+    await db.execute("INSERT INTO Recipes(title) VALUES (X'41')");
+    expect(titles(await DatabaseService.getRecipes())).toEqual(["Fine"]);
+    expect(titles(await DatabaseService.getRecipeTitles())).toEqual(["Fine"]);
+  });
+
+  it.each([0, 1, 2, 3, 5])(
+    "lists the whole collection of %i in two parts: the first ones, then all, as getRecipeTitles",
+    async (count) => {
+      for (let i = 0; i < count; i++) {
+        await DatabaseService.createRecipe(new Recipe({ title: `Recipe ${i}`, steps: "Stir" }));
+      }
+      const expected = (await DatabaseService.getRecipeTitles()).map((recipe) => recipe.toMap());
+      const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: 2 });
+      expect((await first).map((recipe) => recipe.toMap())).toEqual(expected.slice(0, 2));
+      expect((await all()).map((recipe) => recipe.toMap())).toEqual(expected);
+    },
+  );
+
+  it("reads both parts in one go: writes started before are in both, writes after in neither", async () => {
+    for (const title of ["A", "B", "C"]) await DatabaseService.createRecipe(new Recipe({ title }));
+    void DatabaseService.removeRecipe(1);
+    const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: 1 });
+    void DatabaseService.createRecipe(new Recipe({ title: "D" }));
+    void DatabaseService.removeRecipe(3);
+    expect(titles(await first)).toEqual(["B"]);
+    expect(titles(await all())).toEqual(["B", "C"]);
+    expect(titles(await DatabaseService.getRecipeTitles())).toEqual(["B", "D"]);
+    expect(() => DatabaseService.getAllRecipeTitles({ firstPart: 0 })).toThrow(RangeError);
+  });
+
+  it("reads one recipe as it is stored, and nothing for an id that is not stored", async () => {
+    const text = "x".repeat(100_000);
+    const id = await DatabaseService.createRecipe(
+      new Recipe({ title: "Long", steps: `${text}\nend`, ingredients: null, source: "" }),
+    );
+    const [listed] = await DatabaseService.getRecipes();
+    expect((await DatabaseService.getRecipe(id))?.toMap()).toEqual(listed.toMap());
+    expect(await DatabaseService.getRecipe(id + 1)).toBeNull();
+    await expect(DatabaseService.getRecipe(1.5)).rejects.toThrow(TypeError);
+  });
+
+  it("sees writes started before it, without waiting for them", async () => {
+    const id = await DatabaseService.createRecipe(new Recipe({ title: "Old" }));
+    void DatabaseService.updateRecipe(new Recipe({ id, title: "New", steps: "Stir" }));
+    void DatabaseService.createRecipe(new Recipe({ title: "Added" }));
+    expect((await DatabaseService.getRecipe(id))?.steps).toBe("Stir");
+    expect(titles(await DatabaseService.getRecipeTitles())).toEqual(["New", "Added"]);
+    void DatabaseService.removeRecipe(id);
+    expect(await DatabaseService.getRecipe(id)).toBeNull();
   });
 });
 

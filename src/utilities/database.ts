@@ -5,6 +5,8 @@ import {
 } from "../platform/documents_directory";
 import { requestPersistentStorage } from "../platform/persistent_storage";
 import { openDatabase, quoteIdentifier, type Database, type Row } from "../sqlite";
+import { buildSearchIndex, submitSearch, type SearchResults } from "./search_index";
+import { queryWords } from "./search_text";
 
 const DATABASE_FILE = "mirtavoDB.sqlite";
 const SCHEMA_VERSION = 3;
@@ -103,6 +105,101 @@ export class DatabaseService {
     return rows.map((row) => Recipe.fromMap(row));
   }
 
+  /**
+   * What the Home list shows of the recipes whose title contains `searchQuery`: the same
+   * recipes, by the same rule and in the same order as `getRecipes`, each holding only its `id`
+   * and `title`. Their other texts, however long, are read when a recipe is opened (`getRecipe`).
+   */
+  static async getRecipeTitles({ searchQuery = "" }: { searchQuery?: string } = {}): Promise<
+    Recipe[]
+  > {
+    const [rows] = await DatabaseService.inTurn((database) => [
+      database.rawQuery(`${TITLES} FROM Recipes WHERE title LIKE ?)`, [`%${searchQuery}%`]),
+    ]);
+    return readTitles(await rows);
+  }
+
+  /**
+   * `getRecipeTitles()` of the whole collection, read in two parts one right after the other,
+   * so that nothing written comes between them: the first `firstPart` recipes (a screenful) arrive
+   * at once; `all` gives the whole list, whose rows are read with the first part but turned into
+   * recipes only when it is asked for. In a store of long recipes, reading every title takes a
+   * while.
+   */
+  static getAllRecipeTitles({ firstPart }: { firstPart: number }): {
+    first: Promise<Recipe[]>;
+    all: () => Promise<Recipe[]>;
+  } {
+    if (!Number.isSafeInteger(firstPart) || firstPart < 1) {
+      throw new RangeError(`A first part holds at least one recipe, not ${firstPart}`);
+    }
+    const parts = DatabaseService.inTurn((database) => [
+      database.rawQuery(`${TITLES} FROM Recipes WHERE title LIKE '%%' ORDER BY id LIMIT ?)`, [
+        firstPart,
+      ]),
+      database.rawQuery(
+        `${TITLES} FROM Recipes WHERE title LIKE '%%' ORDER BY id LIMIT -1 OFFSET ?)`,
+        [firstPart],
+      ),
+    ]);
+    const first = parts.then(([head]) => head).then(readTitles);
+    const rest = parts.then(([, tail]) => tail);
+    // Nobody may ask for the whole list; its failure is then nobody's.
+    rest.catch(() => {});
+    const all = () =>
+      Promise.all([first, rest]).then(([head, tail]) => [...head, ...readTitles(tail)]);
+    return { first, all };
+  }
+
+  /** The stored recipe with this id, as it is stored; null when there is none. */
+  static async getRecipe(id: number): Promise<Recipe | null> {
+    checkRecipeId(id);
+    const [row] = await DatabaseService.inTurn((database) =>
+      database.rawQuery("SELECT * FROM Recipes WHERE id = ?", [id]),
+    );
+    return row ? Recipe.fromMap(row) : null;
+  }
+
+  // --- Search of titles, ingredients and steps (the index: search_index.ts) ---
+
+  /**
+   * The recipes in which every word of `query` (split at white space) is found, as a word or the
+   * start of one, in the title, the ingredients or the steps, ignoring case, accents and
+   * ligatures. Recipes whose title holds every word come first, then the others, each group in
+   * ascending id order; each of the others comes with the line that shows why it matched. A query
+   * without any letter or digit lists every recipe, as the empty text does.
+   */
+  static async searchRecipes(query: string): Promise<SearchResults> {
+    const words = queryWords(query);
+    if (words.length === 0) {
+      return { recipes: await DatabaseService.getRecipes(), words, matchLines: new Map() };
+    }
+    const rows = await DatabaseService.inTurn((database) => submitSearch(database, query, words));
+    const byTitle: Recipe[] = [];
+    const byLine: Recipe[] = [];
+    const matchLines = new Map<number, string>();
+    for (const row of rows) {
+      const recipe = Recipe.fromMap(row);
+      if (row.searchMatch === "") byTitle.push(recipe);
+      else {
+        byLine.push(recipe);
+        matchLines.set(recipe.id!, String(row.searchMatch));
+      }
+    }
+    const inIdOrder = (a: Recipe, b: Recipe) => a.id! - b.id!;
+    return { recipes: [...byTitle.sort(inIdOrder), ...byLine.sort(inIdOrder)], words, matchLines };
+  }
+
+  /**
+   * Builds the full-text index of this process's database in the background; searches started
+   * meanwhile read every recipe instead, with the same results.
+   */
+  static prepareSearch(): Promise<void> {
+    return buildSearchIndex(DatabaseService.inTurn);
+  }
+
+  // --- End of the search ---
+
   /** Stores a new row for the recipe (its `id`, if any, is ignored) and returns the row id. */
   static async createRecipe(recipe: Recipe): Promise<number> {
     console.log("CREATE");
@@ -126,9 +223,7 @@ export class DatabaseService {
 
   /** Starts the deletion of the row with this id; completes without waiting for it. */
   static async removeRecipe(id: number): Promise<void> {
-    if (!Number.isSafeInteger(id)) {
-      throw new TypeError(`A recipe id is a whole number, not ${String(id)}`);
-    }
+    checkRecipeId(id);
     DatabaseService.written();
     await DatabaseService.inTurn((database) => {
       database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(() => {});
@@ -210,6 +305,25 @@ export class DatabaseService {
       );
     }
     return name;
+  }
+}
+
+/**
+ * The ids and titles as one JSON text, in id order, of the rows a subquery (which the caller
+ * closes) selects: SQLite builds the text, the worker hands over a single string, and the page
+ * reads it natively, instead of a row object per recipe.
+ */
+const TITLES =
+  "SELECT json_group_array(json_array(id, title) ORDER BY id) AS list FROM (SELECT id, title";
+
+function readTitles(rows: Row[]): Recipe[] {
+  const list = JSON.parse(String(rows[0].list)) as [unknown, unknown][];
+  return list.map(([id, title]) => Recipe.fromMap({ id, title }));
+}
+
+function checkRecipeId(id: number): void {
+  if (!Number.isSafeInteger(id)) {
+    throw new TypeError(`A recipe id is a whole number, not ${String(id)}`);
   }
 }
 

@@ -5,8 +5,12 @@ import ListItemText from "@mui/material/ListItemText";
 import CheckIcon from "@mui/icons-material/Check";
 import type { Recipe } from "../models/recipe";
 import { openRecipeView } from "../navigation";
+import { DatabaseService } from "../utilities/database";
+import { logFailure } from "../utilities/log_failure";
+import { MatchLine, type MatchLineProps } from "./match_line";
 
 export interface RecipeListTileProps {
+  /** The row's recipe: its `id` and `title`; the whole recipe is read when it is opened. */
   recipe: Recipe;
   /** The Home page's selection list itself: rows change it in place. */
   selectedRecipes: number[];
@@ -14,6 +18,8 @@ export interface RecipeListTileProps {
   reloadRecipes: () => void;
   /** 0 for the one row of the list that the Tab key reaches, -1 for the others. */
   tabIndex?: number;
+  /** Under the title, the line that a search matched, when it matched outside the title. */
+  match?: MatchLineProps;
 }
 
 /** The most lines of a title a row shows; the view page shows it whole. */
@@ -38,6 +44,7 @@ export function RecipeListTile({
   onRecipesSelectionUpdate,
   reloadRecipes,
   tabIndex,
+  match,
 }: RecipeListTileProps) {
   const id = recipe.id as number;
   const selected = selectedRecipes.includes(id);
@@ -48,7 +55,10 @@ export function RecipeListTile({
     if (index >= 0) selectedRecipes.splice(index, 1);
     else if (selectedRecipes.length > 0) selectedRecipes.push(id);
     else {
-      void openRecipeView(recipe, reloadRecipes);
+      // The view page shows the recipe as stored, read whole when it is opened.
+      DatabaseService.getRecipe(id).then((stored) => {
+        if (stored) void openRecipeView(stored, reloadRecipes);
+      }, logFailure);
     }
     onRecipesSelectionUpdate(selectedRecipes);
   };
@@ -77,6 +87,7 @@ export function RecipeListTile({
     >
       <ListItemText
         primary={title.length > titleCharacters ? title.slice(0, titleCharacters) : title}
+        secondary={match && <MatchLine {...match} />}
         slotProps={{
           primary: {
             // The title's first lines, the last one ended by an ellipsis when more is cut.

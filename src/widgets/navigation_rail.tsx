@@ -41,6 +41,8 @@ export function NavigationRail({ selectedPageIndex, onPageSelected }: BottomNavB
             display: "flex",
             flexDirection: "column",
             color: colors.text.hex,
+            // A button does not inherit the page's font by itself.
+            fontFamily: "inherit",
             fontSize: 12,
             fontWeight: 500,
             ...destinationHover,

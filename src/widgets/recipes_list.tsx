@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import type { Recipe } from "../models/recipe";
 import { RecipeListTile, titleLines } from "./mirtavo_list_tile";
+import type { SearchResults } from "../utilities/search_index";
 
 export interface RecipeListViewProps {
   recipes: readonly Recipe[];
@@ -9,6 +10,8 @@ export interface RecipeListViewProps {
   selectedRecipes: number[];
   onRecipesSelectionUpdate: (selectedRecipes: number[]) => void;
   reloadRecipes: (options?: { searchQuery?: string }) => void;
+  /** A search's match lines, shown under the titles of the recipes that have one. */
+  matches?: Pick<SearchResults, "words" | "matchLines">;
 }
 
 /** The height of a row of one line of title, and what each further line adds. */
@@ -40,6 +43,7 @@ export function RecipeListView({
   selectedRecipes,
   onRecipesSelectionUpdate,
   reloadRecipes,
+  matches,
 }: RecipeListViewProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState<{
@@ -127,6 +131,11 @@ export function RecipeListView({
     virtualizer.scrollToIndex(next, { align: "auto" });
   };
 
+  const matchOf = (recipe: Recipe) => {
+    const line = recipe.id === null ? undefined : matches?.matchLines.get(recipe.id);
+    return line === undefined ? undefined : { line, words: matches!.words };
+  };
+
   const tile = (recipe: Recipe, index: number) => (
     <RecipeListTile
       recipe={recipe}
@@ -134,6 +143,7 @@ export function RecipeListView({
       onRecipesSelectionUpdate={onRecipesSelectionUpdate}
       reloadRecipes={reloadRecipes}
       tabIndex={index === active ? 0 : -1}
+      match={matchOf(recipe)}
     />
   );
   const rowFocused = (index: number) => () => setActiveIndex(index);

@@ -1,0 +1,261 @@
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useId,
+  useRef,
+  useState,
+  type PointerEvent,
+} from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import type { Theme } from "@mui/material/styles";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CheckIcon from "@mui/icons-material/Check";
+import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import CloseIcon from "@mui/icons-material/Close";
+import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
+import { useRoute, type CookModeOptions } from "../navigation";
+import { setKeepAwake } from "../platform/keep_awake";
+import { CheckLines, preserveSpaces } from "../widgets/check_lines";
+import { useLineChecks } from "../widgets/line_checks";
+import { PageAppBar } from "../widgets/page_app_bar";
+
+/** A horizontal move at least this long, and clearly more across than down, is a swipe. */
+const swipeMinPx = 48;
+
+/**
+ * Cook mode: one step at a time in large type, with the previous and next steps under the thumb
+ * (buttons, a swipe, the arrow keys), the ingredients one tap away with the view page's ticks,
+ * and the screen kept awake while it is shown.
+ */
+export function CookModePage({
+  title,
+  steps,
+  ingredients,
+  showIngredient,
+  checks,
+  keepAwakeAfter,
+}: CookModeOptions) {
+  const route = useRoute();
+  const [index, setIndex] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // From 600 px wide the ingredients stand beside the step.
+  const sideBySide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"));
+  const { ingredients: ingredientChecks } = useLineChecks(checks);
+  const headingId = useId();
+  const last = steps.length - 1;
+
+  // The screen is kept awake while cook mode is shown, and given back when it is left, unless
+  // the view page's own switch keeps it awake.
+  useEffect(() => {
+    void setKeepAwake(true);
+    return () => {
+      if (!keepAwakeAfter) void setKeepAwake(false);
+    };
+  }, [keepAwakeAfter]);
+
+  const previous = () => setIndex((current) => Math.max(0, current - 1));
+  const next = () => {
+    if (index >= last) route.pop();
+    else setIndex(index + 1);
+  };
+
+  const onKey = useEffectEvent((event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === "ArrowRight") next();
+    else if (event.key === "ArrowLeft") previous();
+    else return;
+    event.preventDefault();
+  });
+  const listening = route.isTop && !(sheetOpen && !sideBySide);
+  useEffect(() => {
+    if (!listening) return;
+    const listener = (event: KeyboardEvent) => onKey(event);
+    window.addEventListener("keydown", listener);
+    return () => window.removeEventListener("keydown", listener);
+  }, [listening]);
+
+  const swipe = useSwipe({ onLeft: next, onRight: previous });
+  // Each step is read from its start.
+  const stepBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    stepBox.current?.scrollTo?.(0, 0);
+  }, [index]);
+  const toggleIngredient = useCallback((at: number) => checks.toggle("ingredients", at), [checks]);
+
+  const ingredientList = (
+    <CheckLines
+      lines={ingredients}
+      checks={ingredientChecks}
+      onToggle={toggleIngredient}
+      labelledBy={`${headingId}-ingredients`}
+      showLine={showIngredient}
+      dense
+    />
+  );
+  const ingredientsHeading = (
+    <Typography
+      id={`${headingId}-ingredients`}
+      component="h2"
+      sx={{ fontSize: 20, fontWeight: 700 }}
+    >
+      Ingredients :
+    </Typography>
+  );
+
+  return (
+    <>
+      <PageAppBar
+        title={title || "Mirtavo"}
+        leading={
+          <IconButton aria-label="Back" edge="start" onClick={() => route.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        }
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex" }}>
+        <Box
+          {...swipe}
+          ref={stepBox}
+          aria-live="polite"
+          sx={{ flex: 1, minWidth: 0, overflowY: "auto", touchAction: "pan-y", px: 2, py: 2 }}
+        >
+          <Typography component="p" sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>
+            {`Step ${(index + 1).toLocaleString("en-US")} of ${steps.length.toLocaleString("en-US")}`}
+          </Typography>
+          <Typography
+            data-testid="cook-step"
+            sx={{
+              fontSize: { xs: 26, md: 32 },
+              lineHeight: 1.4,
+              maxWidth: "40em",
+              ...preserveSpaces,
+            }}
+          >
+            {steps[index]}
+          </Typography>
+        </Box>
+        {sideBySide && (
+          <Box
+            component="aside"
+            aria-labelledby={`${headingId}-ingredients`}
+            sx={{
+              width: "40%",
+              maxWidth: 480,
+              overflowY: "auto",
+              px: 1,
+              py: 2,
+              borderLeft: 1,
+              borderColor: "divider",
+            }}
+          >
+            {ingredientsHeading}
+            {ingredientList}
+          </Box>
+        )}
+      </Box>
+      <Box
+        component="nav"
+        aria-label="Steps"
+        sx={{
+          display: "flex",
+          gap: 1,
+          px: 1,
+          pt: 1,
+          pb: "calc(8px + env(safe-area-inset-bottom))",
+          bgcolor: "background.paper",
+        }}
+      >
+        <Button
+          variant="contained"
+          startIcon={<ChevronLeftIcon />}
+          disabled={index === 0}
+          onClick={previous}
+          sx={{ flex: 1, minHeight: 56 }}
+        >
+          Previous
+        </Button>
+        {!sideBySide && (
+          <Button
+            variant="contained"
+            startIcon={<FormatListBulletedIcon />}
+            aria-haspopup="dialog"
+            onClick={() => setSheetOpen(true)}
+            sx={{ flex: 1, minHeight: 56 }}
+          >
+            Ingredients
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          endIcon={index >= last ? <CheckIcon /> : <ChevronRightIcon />}
+          onClick={next}
+          sx={{ flex: 1, minHeight: 56 }}
+        >
+          {index >= last ? "Done" : "Next"}
+        </Button>
+      </Box>
+      <Drawer
+        anchor="bottom"
+        open={sheetOpen && !sideBySide}
+        onClose={() => setSheetOpen(false)}
+        disablePortal
+        slotProps={{
+          paper: {
+            role: "dialog",
+            "aria-labelledby": `${headingId}-ingredients`,
+            sx: {
+              maxHeight: "80%",
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+              display: "flex",
+              flexDirection: "column",
+            },
+          },
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 1 }}>
+          <Box sx={{ flex: 1 }}>{ingredientsHeading}</Box>
+          <IconButton
+            aria-label="Close"
+            onClick={() => setSheetOpen(false)}
+            sx={{ width: 48, height: 48 }}
+          >
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <Box sx={{ overflowY: "auto", px: 1, pb: 2 }}>{ingredientList}</Box>
+      </Drawer>
+    </>
+  );
+}
+
+/** Handlers for a swipe of a finger or a pen; a mouse selects text instead. */
+function useSwipe({ onLeft, onRight }: { onLeft: () => void; onRight: () => void }) {
+  const start = useRef<{ id: number; x: number; y: number } | null>(null);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if (event.pointerType === "mouse") return;
+      start.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    },
+    onPointerUp: (event: PointerEvent) => {
+      const from = start.current;
+      start.current = null;
+      if (from === null || from.id !== event.pointerId) return;
+      const dx = event.clientX - from.x;
+      const dy = event.clientY - from.y;
+      if (Math.abs(dx) < swipeMinPx || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+      if (dx < 0) onLeft();
+      else onRight();
+    },
+    onPointerCancel: () => {
+      start.current = null;
+    },
+  };
+}

@@ -1,0 +1,246 @@
+import type BetterSqlite3 from "better-sqlite3";
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { inspectFile, setUpTempStore } from "../../test/store_helpers";
+import { Recipe } from "../models/recipe";
+import { closeAllDatabasesForTests } from "../sqlite";
+import { DatabaseService } from "./database";
+import { searchIndexReady } from "./search_index";
+
+const store = setUpTempStore();
+const service = new DatabaseService({ tables: ["Recipes"] });
+
+const recipes = [
+  new Recipe({
+    title: "Tomato soup",
+    ingredients: "4 tomatoes\n1 onion",
+    steps: "Simmer for 20 minutes.",
+  }),
+  new Recipe({
+    title: "Crème brûlée",
+    ingredients: "500 ml cream\n6 œufs\n100 g sugar",
+    steps: "Bake at 150 °C.\nServe cold.",
+  }),
+  new Recipe({
+    title: "Brezel aus der Straße",
+    ingredients: "flour\nsalt",
+    steps: 'Shape "NEAR" the oven (carefully) *twice*',
+  }),
+  new Recipe({ title: "Omelette", ingredients: "3 eggs\n1 tomato", steps: "Fold in half." }),
+];
+const everyTitle = recipes.map((recipe) => recipe.title);
+
+async function storeAll(list: readonly Recipe[] = recipes): Promise<void> {
+  for (const recipe of list) await DatabaseService.createRecipe(recipe);
+}
+
+/** The titles found, in order, with the match line of each that has one. */
+async function found(query: string): Promise<(string | null)[]> {
+  const { recipes, matchLines } = await DatabaseService.searchRecipes(query);
+  return recipes.map((recipe) => {
+    const line = matchLines.get(recipe.id!);
+    return line === undefined ? recipe.title : `${recipe.title} / ${line}`;
+  });
+}
+
+/** Reads the store's file with a connection of its own. */
+function inspect<T>(read: (db: BetterSqlite3.Database) => T): T {
+  return inspectFile(store.file, read);
+}
+
+async function withIndex(): Promise<void> {
+  await DatabaseService.prepareSearch();
+  expect(searchIndexReady(await DatabaseService.initializeDb())).toBe(true);
+}
+
+const cases: [string, string, (string | null)[]][] = [
+  ["accents", "creme", ["Crème brûlée"]],
+  ["a ligature", "oeuf", ["Crème brûlée / 6 œufs"]],
+  ["a sharp s", "strasse", ["Brezel aus der Straße"]],
+  ["case", "BRÛLÉE", ["Crème brûlée"]],
+  ["a prefix, title matches first", "tom", ["Tomato soup", "Omelette / 1 tomato"]],
+  ["any word order", "soup TOMATO", ["Tomato soup"]],
+  ["words in title and body", "sugar creme", ["Crème brûlée / 100 g sugar"]],
+  ["the first line with a word the title lacks", "egg tomato", ["Omelette / 3 eggs"]],
+  ["all words required", "tomato cream", []],
+  ["a word inside another is no prefix", "mato", []],
+  [
+    "a step line",
+    "carefully",
+    ['Brezel aus der Straße / Shape "NEAR" the oven (carefully) *twice*'],
+  ],
+];
+
+const hostile: [string, (string | null)[]][] = [
+  ['"', everyTitle],
+  ["*", everyTitle],
+  ["", everyTitle],
+  ["   ", everyTitle],
+  ["\ud800", everyTitle],
+  ["( ) - + ^ : { }", everyTitle],
+  ['"near"', ['Brezel aus der Straße / Shape "NEAR" the oven (carefully) *twice*']],
+  ["NEAR(", ['Brezel aus der Straße / Shape "NEAR" the oven (carefully) *twice*']],
+  ["NEAR(tom soup, 2)", []],
+  ["-salt", ["Brezel aus der Straße / salt"]],
+  ["tom*", ["Tomato soup", "Omelette / 1 tomato"]],
+  ["^tom", ["Tomato soup", "Omelette / 1 tomato"]],
+  ["soup OR xyz", []],
+  ["soup AND NOT", []],
+  ["title:tomato", []],
+  ["{title}: soup", []],
+  ["tomato\ud800soup", ["Tomato soup"]],
+  ["tom + soup", ["Tomato soup"]],
+  ['"tomato soup"', ["Tomato soup"]],
+  ["'); DROP TABLE Recipes; --", []],
+  ["\u0000tom", ["Tomato soup", "Omelette / 1 tomato"]],
+];
+
+describe("searching everything", () => {
+  describe.each([
+    ["by a scan, before the index is built", false],
+    ["through the index", true],
+  ])("%s", (_name, indexed) => {
+    it.each(cases)("finds by %s: %j", async (_what, query, expected) => {
+      await storeAll();
+      if (indexed) await withIndex();
+      expect(await found(query)).toEqual(expected);
+    });
+
+    it("searches any text as words, never as query syntax, and never fails", async () => {
+      await storeAll();
+      if (indexed) await withIndex();
+      for (const [query, expected] of hostile) {
+        expect({ query, found: await found(query) }).toEqual({ query, found: expected });
+      }
+      expect(await DatabaseService.getRecipes()).toHaveLength(recipes.length);
+    });
+  });
+
+  it("follows creates, updates, deletes and imports, and a failed import changes nothing", async () => {
+    await storeAll();
+    await withIndex();
+    const id = await DatabaseService.createRecipe(
+      new Recipe({ title: "Leek pie", ingredients: "2 leeks" }),
+    );
+    expect(await found("leek")).toEqual(["Leek pie"]);
+    await DatabaseService.updateRecipe(
+      new Recipe({ id, title: "Pie", ingredients: "2 leeks", steps: "Bake" }),
+    );
+    expect(await found("leek")).toEqual(["Pie / 2 leeks"]);
+    expect(await found("bake")).toEqual(["Crème brûlée / Bake at 150 °C.", "Pie / Bake"]);
+    await DatabaseService.removeRecipe(id);
+    expect(await found("leek")).toEqual([]);
+
+    await service.import(JSON.stringify([["Recipes"], [[{ title: "Fennel", steps: "Slice" }]]]));
+    expect(await found("slice")).toEqual(["Fennel / Slice"]);
+    // The second row has no title: the whole import is rolled back, index included.
+    const failing = [{ title: "Parsnip", steps: "Roast" }, { steps: "Roast" }];
+    await expect(service.import(JSON.stringify([["Recipes"], [failing]]))).rejects.toThrow(
+      "NOT NULL",
+    );
+    expect(await found("roast")).toEqual([]);
+    expect(await found("parsnip")).toEqual([]);
+  });
+
+  it("is built while other operations run, and misses none of their writes", async () => {
+    const many = Array.from(
+      { length: 600 },
+      (_, i) => new Recipe({ title: `Dish ${i}`, steps: `Step ${i}` }),
+    );
+    const db = await DatabaseService.initializeDb();
+    const batch = db.batch();
+    for (const recipe of many) batch.insert("Recipes", recipe.toMap());
+    await batch.commit();
+    const building = DatabaseService.prepareSearch();
+    let done = false;
+    void building.then(() => (done = true));
+    // Writes between the build's statements: each round waits for one list, then writes.
+    let rounds = 0;
+    for (; !done; rounds++) {
+      await DatabaseService.getRecipes({ searchQuery: "none" });
+      const id = 50 * rounds + 1;
+      void DatabaseService.updateRecipe(
+        new Recipe({ id, title: `Changed ${rounds}`, steps: "Stir" }),
+      );
+      void DatabaseService.removeRecipe(id + 1);
+      void DatabaseService.createRecipe(new Recipe({ title: `Late ${rounds}` }));
+    }
+    expect(rounds).toBeGreaterThan(3);
+    expect(searchIndexReady(db)).toBe(true);
+    expect(await found("changed")).toHaveLength(rounds);
+    expect(await found("stir")).toHaveLength(rounds);
+    expect(await found("late")).toHaveLength(rounds);
+    expect(await found("dish")).toHaveLength(many.length - 2 * rounds);
+    expect(await found("step")).toHaveLength(many.length - 2 * rounds);
+  });
+
+  it("leaves the file as it is: version, tables, the printed schema and the backup", async () => {
+    await storeAll();
+    const exportedBefore = await service.export();
+    await withIndex();
+    const id = await DatabaseService.createRecipe(new Recipe({ title: "Kept out", steps: "x" }));
+    await DatabaseService.removeRecipe(id);
+    expect(await found("creme")).toEqual(["Crème brûlée"]);
+    // The export reads only the table: the document is the one written before the index.
+    expect(await service.export()).toBe(exportedBefore);
+    await closeAllDatabasesForTests();
+    expect(inspect((db) => db.pragma("user_version", { simple: true }))).toBe(3);
+    expect(inspect((db) => db.prepare("SELECT type, name FROM sqlite_master").all())).toEqual([
+      { type: "table", name: "Recipes" },
+      { type: "table", name: "sqlite_sequence" },
+    ]);
+    // The next process prints the same schema rows at its first open as the first one did.
+    const schemaLines = () => store.output.filter((line) => line.includes("sqlite_sequence"));
+    const [first] = schemaLines();
+    await DatabaseService.getRecipes();
+    expect(schemaLines()).toEqual([first, first]);
+  });
+});
+
+describe("the scan and the index", () => {
+  const letters = [
+    "a",
+    "e",
+    "é",
+    "œ",
+    "oe",
+    "ß",
+    "ss",
+    "T",
+    "to",
+    "m",
+    "Σ",
+    "ς",
+    "ﬁ",
+    "ℌ",
+    "h",
+    "1",
+  ];
+  const separators = [" ", "\n", "'", '"', "*", "-", "(", "NEAR", ":", "\ud800"];
+  const piece = fc.constantFrom(...letters, ...letters, ...separators);
+  const text = fc.array(piece, { maxLength: 12 }).map((parts) => parts.join(""));
+  const recipe = fc.record({ title: text, ingredients: fc.option(text), steps: fc.option(text) });
+  const query = fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(""));
+
+  it("find the same recipes in the same order with the same lines (150 cases)", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(recipe, { maxLength: 8 }),
+        fc.array(query, { minLength: 1, maxLength: 4 }),
+        async (stored, queries) => {
+          await closeAllDatabasesForTests();
+          const db = await DatabaseService.initializeDb();
+          await db.execute("DELETE FROM Recipes");
+          await storeAll(stored.map((fields) => new Recipe(fields)));
+          const scanned = [];
+          for (const text of queries) scanned.push(await found(text));
+          await withIndex();
+          const indexed = [];
+          for (const text of queries) indexed.push(await found(text));
+          expect(indexed).toEqual(scanned);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});

@@ -1,0 +1,77 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { foldText, fullTextQuery, matchedStretches, queryWords } from "./search_text";
+
+describe("foldText", () => {
+  it.each([
+    ["Crème Brûlée", "creme brulee"],
+    ["Œufs", "oeufs"],
+    ["Straße", "strasse"],
+    ["STRAẞE", "strasse"],
+    ["Smørrebrød", "smorrebrod"],
+    ["ﬁlet", "filet"],
+    ["Ｔｏｍａｔｏ", "tomato"],
+    ["ΟΔΟΣ", "οδοσ"],
+    ["İstanbul", "istanbul"],
+    ["ℌⅨ", "hix"],
+  ])("folds %j to %j", (text, folded) => {
+    expect(foldText(text)).toBe(folded);
+  });
+
+  it("folds a text as its characters one by one, lone surrogates too (1,000 cases)", () => {
+    const character = fc.oneof(
+      fc.constantFrom(
+        "œ",
+        "ß",
+        "Σ",
+        "ς",
+        "Ϲ",
+        "ℌ",
+        "İ",
+        "ﬁ",
+        "é",
+        "e\u0301",
+        "\u0301",
+        "\ud800",
+        "\udc00",
+      ),
+      fc.string({ unit: "binary", minLength: 1, maxLength: 1 }),
+    );
+    fc.assert(
+      fc.property(fc.array(character, { maxLength: 20 }), (characters) => {
+        const text = characters.join("");
+        expect(foldText(text)).toBe([...text].map(foldText).join(""));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe("queryWords", () => {
+  it("splits at white space, folds, and keeps only letters and digits", () => {
+    expect(queryWords(' Tom\'s  "Crème"\t*  - NEAR(2) ')).toEqual([
+      ["tom", "s"],
+      ["creme"],
+      ["near", "2"],
+    ]);
+    expect(fullTextQuery(queryWords("tom's crème"))).toBe('"tom s"* AND "creme"*');
+  });
+});
+
+describe("matchedStretches", () => {
+  const marked = (line: string, query: string) =>
+    matchedStretches(line, queryWords(query)).map(([from, to]) => line.slice(from, to));
+
+  it.each([
+    ["2 Tomatoes, peeled", "tom", ["Tom"]],
+    ["Crème fraîche", "creme fraiche", ["Crème", "fraîche"]],
+    ["6 œufs", "oeu", ["œu"]],
+    ["An der Straße", "strass", ["Straß"]],
+    ["Mom's <b>pie</b>", "mom's b", ["Mom's", "b", "b"]],
+    ["tomato tomato", "tomato tom", ["tomato", "tomato"]],
+    ["🍅 tomato", "tomato", ["tomato"]],
+    ["atom", "tom", []],
+  ])("in %j, %j marks %j", (line, query, expected) => {
+    expect(marked(line, query)).toEqual(expected);
+  });
+});

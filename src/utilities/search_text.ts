@@ -1,0 +1,183 @@
+// The words of a text as the search of titles, ingredients and steps sees them. Pure functions
+// without imports: the SQLite worker runs them inside statements (to fill the full-text index
+// and to scan), and the page runs them to emphasise the matched words; all use this one fold.
+
+/**
+ * Letters that neither case folding nor compatibility decomposition turn into the letters a cook
+ * types on a plain keyboard. SQLite's own tokenizer folds accents but not these (œ stays œ, ß
+ * stays ß), so the text is folded here, once, for the index, the query and the scan alike.
+ */
+const LETTERS: Record<string, string> = {
+  œ: "oe",
+  æ: "ae",
+  ß: "ss",
+  ø: "o",
+  đ: "d",
+  ð: "d",
+  ł: "l",
+  ħ: "h",
+  þ: "th",
+  ı: "i",
+  // The final form of sigma: lower-casing a whole text picks it by context, a single letter never.
+  ς: "σ",
+};
+const LETTER_PATTERN = new RegExp(`[${Object.keys(LETTERS).join("")}]`, "gu");
+const NON_ASCII = /[^\p{ASCII}]/u;
+// Every mark goes, not only accents: marks kept could come out in another order when a whole
+// text is decomposed than when its characters are, one by one.
+const MARKS = /\p{M}/gu;
+/** A word is a run of letters and digits (and private-use characters, as in SQLite). */
+const TOKEN = /[\p{L}\p{N}\p{Co}]+/gu;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * The text without case, accents or ligatures: "Crème" and "creme", "Œuf" and "oeuf", "Straße"
+ * and "strasse" fold alike. Folding a text gives the folds of its characters one after another,
+ * so a place in the fold leads back to a place in the text.
+ */
+export function foldText(text: string): string {
+  const lower = text.toLowerCase();
+  if (!NON_ASCII.test(lower)) return lower;
+  // Cased again after the decomposition, which makes capitals of some symbols ("ℌ" gives "H").
+  return lower
+    .replace(LONE_SURROGATE, "\ufffd")
+    .normalize("NFKD")
+    .replace(MARKS, "")
+    .toLowerCase()
+    .replace(LETTER_PATTERN, (letter) => LETTERS[letter]);
+}
+
+/**
+ * The folded words of a text, one blank between two: what the full-text index stores for a
+ * column. Its tokenizer then splits at the blanks only, so the words are the ones found here.
+ */
+export function indexedWords(text: string): string {
+  return foldText(text).match(TOKEN)?.join(" ") ?? "";
+}
+
+/**
+ * One word of a query: its folded words (a typed "tom's" holds "tom" and "s"), all but the last
+ * whole and in this order, the last as a prefix.
+ */
+export type QueryWord = readonly string[];
+
+/**
+ * The words of a query, split at white space. Whatever is typed is only words: quotes, stars,
+ * minus signs or parentheses are no syntax, and a word without letters or digits is dropped.
+ */
+export function queryWords(query: string): QueryWord[] {
+  return query
+    .split(/\s+/u)
+    .map((word) => foldText(word).match(TOKEN) ?? [])
+    .filter((tokens) => tokens.length > 0);
+}
+
+/** The query of the full-text index for these words: every word as a quoted prefix phrase. */
+export function fullTextQuery(words: readonly QueryWord[]): string {
+  return words.map((tokens) => `"${tokens.join(" ").replaceAll('"', '""')}"*`).join(" AND ");
+}
+
+/** The words of a text as one line that a word is found in by `includes` of its needle. */
+function haystack(text: string | null): string {
+  return text ? ` ${indexedWords(text)}` : "";
+}
+
+const needle = (word: QueryWord) => ` ${word.join(" ")}`;
+
+/**
+ * How a recipe matches the words: null when it does not (some word is in none of the title, the
+ * ingredients and the steps), else as `matchLine` tells.
+ */
+export function matchRecipe(
+  words: readonly QueryWord[],
+  title: string | null,
+  ingredients: string | null,
+  steps: string | null,
+): string | null {
+  const body = [haystack(ingredients), haystack(steps)];
+  const inTitle = haystack(title);
+  const found = (word: string) =>
+    inTitle.includes(word) || body.some((text) => text.includes(word));
+  return words.map(needle).every(found) ? matchLine(words, title, ingredients, steps) : null;
+}
+
+/**
+ * For a recipe that matches the words: the empty text when every word is in the title, otherwise
+ * the first line of the ingredients, then of the steps, that holds a word the title lacks.
+ */
+export function matchLine(
+  words: readonly QueryWord[],
+  title: string | null,
+  ingredients: string | null,
+  steps: string | null,
+): string {
+  const inTitle = haystack(title);
+  const missing = words.filter((word) => !inTitle.includes(needle(word)));
+  if (missing.length === 0) return "";
+  const lines = [...(ingredients?.split("\n") ?? []), ...(steps?.split("\n") ?? [])];
+  const found = lines.find((line) => missing.some((word) => lineHolds(line, word)));
+  // A word of several parts may run on from one line to the next: then the first line shows.
+  return found ?? lines.find((line) => line.trim() !== "") ?? "";
+}
+
+function lineHolds(line: string, word: QueryWord): boolean {
+  // Most lines are plain ASCII: one that does not even contain the word's text is passed over
+  // without being folded and split.
+  const lower = line.toLowerCase();
+  if (!NON_ASCII.test(lower) && !lower.includes(word[0])) return false;
+  return haystack(line).includes(needle(word));
+}
+
+/** The stretches [start, end) of `line` that the words match, in order, without overlaps. */
+export function matchedStretches(line: string, words: readonly QueryWord[]): [number, number][] {
+  // Each folded character, with the place of the character of the line it comes from.
+  const folded: string[] = [];
+  const from: number[] = [];
+  const to: number[] = [];
+  let place = 0;
+  for (const character of line) {
+    for (const part of foldText(character)) {
+      folded.push(part);
+      from.push(place);
+      to.push(place + character.length);
+    }
+    place += character.length;
+  }
+  const tokens: { start: number; end: number; text: string }[] = [];
+  for (const match of folded.join("").matchAll(TOKEN)) {
+    // Indices of the joined fold count UTF-16 units; `folded` holds whole code points.
+    tokens.push({ start: match.index, end: match.index + match[0].length, text: match[0] });
+  }
+  const unitToPart = partIndexByUnit(folded);
+  const stretches: [number, number][] = [];
+  for (let i = 0; i < tokens.length; i++) {
+    for (const word of words) {
+      const last = word.length - 1;
+      if (i + last >= tokens.length) continue;
+      const whole = word.slice(0, last).every((part, k) => tokens[i + k].text === part);
+      if (!whole || !tokens[i + last].text.startsWith(word[last])) continue;
+      const startPart = unitToPart[tokens[i].start];
+      const endPart = unitToPart[tokens[i + last].start + word[last].length - 1];
+      stretches.push([from[startPart], to[endPart]]);
+    }
+  }
+  return mergeStretches(stretches);
+}
+
+function partIndexByUnit(parts: readonly string[]): number[] {
+  const index: number[] = [];
+  parts.forEach((part, i) => {
+    for (let unit = 0; unit < part.length; unit++) index.push(i);
+  });
+  return index;
+}
+
+function mergeStretches(stretches: [number, number][]): [number, number][] {
+  const merged: [number, number][] = [];
+  for (const [start, end] of stretches.sort((a, b) => a[0] - b[0])) {
+    const previous = merged.at(-1);
+    if (previous && start <= previous[1]) previous[1] = Math.max(previous[1], end);
+    else merged.push([start, end]);
+  }
+  return merged;
+}

@@ -1,0 +1,38 @@
+import { useLayoutEffect, useState, type RefObject } from "react";
+
+export interface ListViewport {
+  /** The element that scrolls the list: the page body, or a sheet's content. */
+  scroller: HTMLElement;
+  /** Where the list starts in it, for a windowed list's scroll margin. */
+  margin: number;
+}
+
+/**
+ * Where the list of `listRef` sits in the nearest element that scrolls it. What stands above the
+ * list changes (another list measuring its rows), so it is read after every build; the state
+ * changes only when it moved.
+ */
+export function useListViewport(listRef: RefObject<HTMLElement | null>): ListViewport | null {
+  const [viewport, setViewport] = useState<ListViewport | null>(null);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const list = listRef.current!;
+    const scroller = scrollContainerOf(list);
+    const margin = Math.round(
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+    );
+    if (viewport?.scroller !== scroller || viewport.margin !== margin) {
+      setViewport({ scroller, margin });
+    }
+  });
+  return viewport;
+}
+
+/** The nearest ancestor that scrolls vertically. */
+export function scrollContainerOf(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === "auto" || overflowY === "scroll") return node;
+  }
+  return document.documentElement;
+}

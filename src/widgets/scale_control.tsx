@@ -1,0 +1,98 @@
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import ToggleButton from "@mui/material/ToggleButton";
+import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Typography from "@mui/material/Typography";
+import AddIcon from "@mui/icons-material/Add";
+import RemoveIcon from "@mui/icons-material/Remove";
+import { maxServings } from "../scaling";
+
+const target = { width: 48, height: 48 } as const;
+// Read out, not shown: the count is shown beside the heading, the word only told.
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
+export interface ServingsStepperProps {
+  servings: number;
+  onChange: (servings: number) => void;
+}
+
+/** Fewer and more servings than written, one at a time. */
+export function ServingsStepper({ servings, onChange }: ServingsStepperProps) {
+  return (
+    <Box role="group" aria-label="Servings" sx={{ display: "flex", alignItems: "center" }}>
+      <IconButton
+        aria-label="Fewer servings"
+        disabled={servings <= 1}
+        onClick={() => onChange(servings - 1)}
+        sx={target}
+      >
+        <RemoveIcon />
+      </IconButton>
+      <Typography
+        component="output"
+        aria-live="polite"
+        sx={{ minWidth: 32, textAlign: "center", fontSize: 18, fontWeight: 700 }}
+      >
+        {servings}
+        <Box component="span" sx={visuallyHidden}>
+          {" servings"}
+        </Box>
+      </Typography>
+      <IconButton
+        aria-label="More servings"
+        disabled={servings >= maxServings}
+        onClick={() => onChange(servings + 1)}
+        sx={target}
+      >
+        <AddIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The factors offered where the servings text states no number. */
+export const scaleFactors = [
+  { value: "1/2", label: "×½" },
+  { value: "1", label: "×1" },
+  { value: "2", label: "×2" },
+  { value: "3", label: "×3" },
+] as const;
+
+export type ScaleFactor = (typeof scaleFactors)[number]["value"];
+
+export interface FactorChoiceProps {
+  factor: ScaleFactor;
+  onChange: (factor: ScaleFactor) => void;
+}
+
+/** Half, as written, double or triple the quantities. */
+export function FactorChoice({ factor, onChange }: FactorChoiceProps) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      value={factor}
+      onChange={(_event, value: ScaleFactor | null) => {
+        if (value !== null) onChange(value);
+      }}
+      aria-label="Scale the quantities"
+      size="small"
+    >
+      {scaleFactors.map(({ value, label }) => (
+        <ToggleButton
+          key={value}
+          value={value}
+          sx={{ ...target, fontSize: 16, textTransform: "none" }}
+        >
+          {label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
