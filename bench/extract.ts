@@ -396,8 +396,10 @@ async function measureImports(
         clientGet: [],
         nodeGet: [],
       };
+      const order = Object.keys(kinds) as (keyof ImportTimes)[];
       for (let run = 0; run < WARM_UP + IMPORT_RUNS; run++) {
-        for (const kind of Object.keys(kinds) as (keyof ImportTimes)[]) {
+        // The order turns each run, so that no kind always pays for the garbage of another.
+        for (const kind of run % 2 ? [...order].reverse() : order) {
           await kinds[kind](address);
           const start = performance.now();
           await kinds[kind](address);
