@@ -328,8 +328,8 @@ function measure(page: SitePage, body: Uint8Array): PageTimes {
 
 const IMPORT_RUNS = 15;
 
-/** A GET with node:http on a connection of its own, the body as one text. */
-function nodeHttpText(proxy: URL, address: string): Promise<string> {
+/** A GET with node:http on a connection of its own, the body's bytes. */
+function nodeHttpBytes(proxy: URL, address: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const request = get(
       {
@@ -342,7 +342,7 @@ function nodeHttpText(proxy: URL, address: string): Promise<string> {
       (response) => {
         const chunks: Buffer[] = [];
         response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+        response.on("end", () => resolve(Buffer.concat(chunks)));
         response.on("error", reject);
       },
     );
@@ -384,9 +384,9 @@ async function measureImports(
     const kinds: Record<keyof ImportTimes, (address: string) => Promise<unknown>> = {
       whole: (address) => extractRecipe(address),
       floor: async (address) =>
-        parse(await nodeHttpText(proxy, address), { scriptingEnabled: false }),
+        parse((await nodeHttpBytes(proxy, address)).toString("utf8"), { scriptingEnabled: false }),
       clientGet: (address) => createHttpClient().get(parseUriReference(address)!),
-      nodeGet: (address) => nodeHttpText(proxy, address),
+      nodeGet: (address) => nodeHttpBytes(proxy, address),
     };
     const totals: ImportTimes = { whole: 0, floor: 0, clientGet: 0, nodeGet: 0 };
     for (const { address } of pages) {
@@ -396,8 +396,10 @@ async function measureImports(
         clientGet: [],
         nodeGet: [],
       };
+      const order = Object.keys(kinds) as (keyof ImportTimes)[];
       for (let run = 0; run < WARM_UP + IMPORT_RUNS; run++) {
-        for (const kind of Object.keys(kinds) as (keyof ImportTimes)[]) {
+        // The order turns each run, so that no kind always pays for the garbage of another.
+        for (const kind of run % 2 ? [...order].reverse() : order) {
           await kinds[kind](address);
           const start = performance.now();
           await kinds[kind](address);

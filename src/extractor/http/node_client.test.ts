@@ -1,5 +1,5 @@
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startSiteServer, type SiteAnswer, type SiteServer } from "../fixtures/site_server";
 import { parseUriReference, type UriReference } from "../uri";
 import { USER_AGENT } from "./http_client";
@@ -38,6 +38,7 @@ beforeAll(async () => {
   });
 });
 afterAll(() => site.close());
+afterEach(() => vi.unstubAllEnvs());
 
 const address = (path: string) => parseUriReference(`${site.origin}${path}`) as UriReference;
 const text = (body: Uint8Array) => Buffer.from(body).toString();
@@ -80,14 +81,25 @@ describe("the Node client", () => {
     expect((await client.get(address("/bomb"))).body.byteLength).toBe(4 << 20);
   });
 
-  it("ends a GET at its limit, or when its caller aborts it", async () => {
-    await expect(createHttpClient({ timeoutMs: 50 }).get(address("/slow"))).rejects.toThrow(
-      /within 50 ms/,
-    );
+  // Straight to the site, and to the site as the HTTP proxy of a name only it knows.
+  it.each([
+    ["straight to the site", () => address("/slow")],
+    [
+      "through a proxy",
+      () => {
+        vi.stubEnv("HTTP_PROXY", site.origin);
+        vi.stubEnv("NO_PROXY", "");
+        return parseUriReference("http://trickle.example/slow") as UriReference;
+      },
+    ],
+  ])("ends a GET %s at its limit, or when its caller aborts it", async (_road, target) => {
+    const slow = target();
+    await expect(createHttpClient({ timeoutMs: 50 }).get(slow)).rejects.toThrow(/within 50 ms/);
     const caller = new AbortController();
-    const get = createHttpClient().get(address("/slow"), { signal: caller.signal });
+    const get = createHttpClient().get(slow, { signal: caller.signal });
     caller.abort(new Error("Gone"));
     await expect(get).rejects.toThrow("Gone");
+    expect(site.requests.at(-1)!.address).toMatch(/\/slow$/);
   });
 
   it("asks the check of every hop's host and of the address it connects to", async () => {

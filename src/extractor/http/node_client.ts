@@ -1,10 +1,11 @@
 import { lookup as systemLookup, type LookupAddress, type LookupOptions } from "node:dns";
-import type { IncomingHttpHeaders } from "node:http";
+import { request as httpRequest, type IncomingHttpHeaders, type RequestOptions } from "node:http";
+import { request as httpsRequest } from "node:https";
 import { isIP, type LookupFunction } from "node:net";
 import { promisify } from "node:util";
 import { constants as bufferConstants } from "node:buffer";
 import { brotliDecompress, gunzip, inflate, inflateRaw, type ZlibOptions } from "node:zlib";
-import { buildConnector, EnvHttpProxyAgent, type Dispatcher } from "undici";
+import type { Dispatcher } from "undici";
 import type { UriReference } from "../uri";
 import {
   requestUrl,
@@ -13,6 +14,7 @@ import {
   type HttpClient,
   type HttpResponse,
 } from "./http_client.ts";
+import { proxyFor } from "./proxy_setting.ts";
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -85,21 +87,70 @@ function checkedLookup(resolve: ResolveName, check: (address: string) => string 
   return lookup as LookupFunction;
 }
 
-/** Direct connections only to addresses that pass the check: the ones actually connected to. */
-function checkedConnector(
-  refusal: NonNullable<NodeClientOptions["refusal"]>,
-  resolve: ResolveName,
-): buildConnector.connector {
-  return (options, callback) => {
-    const port = Number(options.port) || defaultPort(options.protocol);
-    const check = (address: string) => refusal(address, port);
-    const refused = isIP(options.hostname) ? check(options.hostname) : null;
-    if (refused !== null) {
-      callback(new RefusedDestination(options.hostname, refused), null);
-      return;
-    }
-    buildConnector({ lookup: checkedLookup(resolve, check) })(options, callback);
+/** How a hop is sent: to the site itself, or to a proxy that forwards it or tunnels it. */
+type Route = { kind: "direct" } | { kind: "forward"; proxy: URL } | { kind: "tunnel"; proxy: URL };
+
+function routeFor(url: URL): Route {
+  const proxy = proxyFor(url);
+  if (proxy === null) return { kind: "direct" };
+  return { kind: url.protocol === "https:" ? "tunnel" : "forward", proxy };
+}
+
+function proxyAuthorization(proxy: URL): Record<string, string> {
+  if (proxy.username === "" && proxy.password === "") return {};
+  const user = `${decodeURIComponent(proxy.username)}:${decodeURIComponent(proxy.password)}`;
+  return { "Proxy-Authorization": `Basic ${Buffer.from(user).toString("base64")}` };
+}
+
+const bare = (hostname: string) => hostname.replace(/^\[(.*)\]$/, "$1");
+
+interface Checks {
+  refusal?: NodeClientOptions["refusal"];
+  resolve: ResolveName;
+}
+
+/**
+ * The node:http request of a hop sent directly or forwarded to a plain proxy (the page's
+ * address in absolute form, as curl sends it), on a connection of its own (no agent). A direct
+ * connection goes only to an address that passed the check: an address as given, else every
+ * address the name resolves to, in the lookup that hands the address to connect to.
+ */
+function requestOptions(
+  url: URL,
+  route: Route & { kind: "direct" | "forward" },
+  headers: Record<string, string>,
+  checks: Checks,
+): RequestOptions {
+  if (route.kind === "forward") {
+    const { proxy } = route;
+    return {
+      protocol: proxy.protocol,
+      host: bare(proxy.hostname),
+      port: Number(proxy.port) || defaultPort(proxy.protocol),
+      path: url.href,
+      agent: false,
+      headers: { Host: url.host, ...headers, ...proxyAuthorization(proxy) },
+    };
+  }
+  const host = bare(url.hostname);
+  const port = Number(url.port) || defaultPort(url.protocol);
+  const options: RequestOptions & { servername?: string } = {
+    protocol: url.protocol,
+    host,
+    port,
+    path: `${url.pathname}${url.search}`,
+    agent: false,
+    headers,
   };
+  if (url.protocol === "https:" && isIP(host) === 0) options.servername = host;
+  const { refusal } = checks;
+  if (refusal) {
+    const check = (address: string) => refusal(address, port);
+    const refused = isIP(host) ? check(host) : null;
+    if (refused !== null) throw new RefusedDestination(host, refused);
+    options.lookup = checkedLookup(checks.resolve, check);
+  }
+  return options;
 }
 
 interface Exchange {
@@ -110,11 +161,90 @@ interface Exchange {
 
 const tooLarge = (maxBytes: number) => new Error(`The body is larger than ${maxBytes} bytes`);
 
+const isRedirect = (status: number, headers: IncomingHttpHeaders) =>
+  REDIRECT_STATUSES.has(status) && headers.location !== undefined;
+
+const declaredTooLarge = (headers: IncomingHttpHeaders, maxBytes: number) =>
+  Number(headers["content-length"]) > maxBytes;
+
+const EMPTY = Buffer.alloc(0);
+
 /**
- * One request and its answer. A redirect settles at its headers (the rest of it is dropped);
- * any other answer once its whole body is in.
+ * One request and its answer over node:http. A redirect settles at its headers (the rest of it
+ * is dropped); any other answer once its whole body is in.
  */
-function exchange(
+function nodeExchange(
+  options: RequestOptions,
+  signal: AbortSignal,
+  maxBytes: number,
+): Promise<Exchange> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const settle = (error: Error | null, answer?: Exchange) => {
+      if (settled) return;
+      settled = true;
+      signal.removeEventListener("abort", onAbort);
+      if (error) reject(error);
+      else resolve(answer!);
+    };
+    const stop = (error: Error) => {
+      settle(error);
+      request.destroy();
+    };
+    const onAbort = () =>
+      stop(signal.reason instanceof Error ? signal.reason : new Error("Aborted"));
+    const send = options.protocol === "https:" ? httpsRequest : httpRequest;
+    const request = send(options, (response) => {
+      const status = response.statusCode ?? 0;
+      const headers = response.headers;
+      if (isRedirect(status, headers)) {
+        settle(null, { status, headers, body: EMPTY });
+        request.destroy();
+        return;
+      }
+      if (declaredTooLarge(headers, maxBytes)) return stop(tooLarge(maxBytes));
+      const chunks: Buffer[] = [];
+      let length = 0;
+      response.on("data", (chunk: Buffer) => {
+        length += chunk.byteLength;
+        if (length > maxBytes) stop(tooLarge(maxBytes));
+        else chunks.push(chunk);
+      });
+      response.on("end", () =>
+        settle(null, { status, headers, body: Buffer.concat(chunks, length) }),
+      );
+      response.on("error", stop);
+      response.on("close", () => stop(new Error("The answer ended before its body")));
+    });
+    request.on("error", stop);
+    request.on("close", () => stop(new Error("The connection closed before an answer")));
+    if (signal.aborted) return onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    request.end();
+  });
+}
+
+/**
+ * One request and its answer through an HTTPS proxy's tunnel, with undici, loaded only when a
+ * GET takes this road; the tunnel is closed once the answer is in. Settles as `nodeExchange`.
+ */
+async function tunnelExchange(
+  proxy: URL,
+  url: URL,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+  maxBytes: number,
+): Promise<Exchange> {
+  const { ProxyAgent } = await import("undici");
+  const dispatcher = new ProxyAgent({ uri: proxy.href });
+  try {
+    return await dispatched(dispatcher, url, headers, signal, maxBytes);
+  } finally {
+    dispatcher.destroy(GET_OVER).catch(() => {});
+  }
+}
+
+function dispatched(
   dispatcher: Dispatcher,
   url: URL,
   headers: Record<string, string>,
@@ -154,10 +284,10 @@ function exchange(
         onResponseStart(_controller, statusCode, answerHeaders) {
           status = statusCode;
           responseHeaders = answerHeaders;
-          if (REDIRECT_STATUSES.has(statusCode) && answerHeaders.location !== undefined) {
+          if (isRedirect(statusCode, answerHeaders)) {
             settle(null);
             stop(new Error("Redirect followed"));
-          } else if (Number(answerHeaders["content-length"]) > maxBytes) {
+          } else if (declaredTooLarge(answerHeaders, maxBytes)) {
             stop(tooLarge(maxBytes));
           }
         },
@@ -210,14 +340,17 @@ function single(value: string | string[] | undefined): string | null {
 }
 
 /**
- * GETs with undici: the proxy settings (HTTP_PROXY, HTTPS_PROXY, NO_PROXY) come from the
- * environment, redirects are followed and counted here, and a plain timer ends the whole GET
- * at its limit (a timer is held by the event loop, so no garbage collection can lose it). Each
- * GET has a dispatcher of its own, so its connections are fresh and closed at its end.
+ * GETs with node:http, each hop on a connection of its own: the proxy settings (HTTP_PROXY,
+ * HTTPS_PROXY, NO_PROXY) come from the environment, redirects are followed and counted here,
+ * and a plain timer ends the whole GET at its limit (a timer is held by the event loop, so no
+ * garbage collection can lose it). Only a tunnel through an HTTPS proxy goes through undici:
+ * loading undici makes every GET of the process slower (it brings far more full garbage
+ * collections), so it is loaded only for that road.
  */
 export function createHttpClient(settings: NodeClientOptions = {}): HttpClient {
   const limit = settings.timeoutMs ?? TIMEOUT_MS;
   const { refusal } = settings;
+  const checks: Checks = { refusal, resolve: settings.resolve ?? systemResolve };
   const headers = {
     "User-Agent": USER_AGENT,
     "Accept-Encoding": "gzip, deflate, br",
@@ -235,19 +368,20 @@ export function createHttpClient(settings: NodeClientOptions = {}): HttpClient {
       const forward = () => stop.abort(options.signal?.reason);
       if (options.signal?.aborted) forward();
       options.signal?.addEventListener("abort", forward, { once: true });
-      const dispatcher = new EnvHttpProxyAgent({
-        // A plain-http page goes to an HTTP proxy as an ordinary request, as curl sends it.
-        proxyTunnel: false,
-        ...(refusal
-          ? { connect: checkedConnector(refusal, settings.resolve ?? systemResolve) }
-          : {}),
-      });
       try {
         for (let redirects = 0; ; redirects++) {
           const port = Number(url.port) || defaultPort(url.protocol);
           const refused = refusal?.(url.hostname, port) ?? null;
           if (refused !== null) throw new RefusedDestination(url.hostname, refused);
-          const answer = await exchange(dispatcher, url, headers, stop.signal, maxBytes);
+          const route = routeFor(url);
+          const answer =
+            route.kind === "tunnel"
+              ? await tunnelExchange(route.proxy, url, headers, stop.signal, maxBytes)
+              : await nodeExchange(
+                  requestOptions(url, route, headers, checks),
+                  stop.signal,
+                  maxBytes,
+                );
           const location = answer.headers.location;
           if (REDIRECT_STATUSES.has(answer.status) && location !== undefined) {
             if (redirects === MAX_REDIRECTS) throw new Error("Too many redirects");
@@ -272,7 +406,6 @@ export function createHttpClient(settings: NodeClientOptions = {}): HttpClient {
       } finally {
         clearTimeout(timer);
         options.signal?.removeEventListener("abort", forward);
-        dispatcher.destroy(GET_OVER).catch(() => {});
       }
     },
   };
