@@ -125,14 +125,18 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByRole("heading", { name: "Settings" }).waitFor();
 }
 
-/** Taps "Import recipes" and picks `text` as the backup file. */
-export async function pickBackupFile(page: Page, text: string): Promise<void> {
+/** Taps "Import recipes" and picks `text` as the file `name` (a backup, by default). */
+export async function pickBackupFile(
+  page: Page,
+  text: string,
+  name = "Mirtavo_Export.json",
+): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Import recipes" }).click();
   await (
     await chooser
   ).setFiles({
-    name: "Mirtavo_Export.json",
+    name,
     mimeType: "application/json",
     buffer: Buffer.from(text),
   });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { pickBackupFile } from "../bench/browser_bench";
 import { nav, row, screenTour, settle } from "./app_actions";
 
 // The app as a well-made phone app feels: no hover colour left by a finger, focus that follows
@@ -25,11 +26,7 @@ async function openSettings(page: Page): Promise<void> {
 /** Imports a backup of `titles` through Settings' file input; ends on the Home page it opens. */
 async function importTitles(page: Page, titles: string[], name = "backup.json"): Promise<void> {
   await openSettings(page);
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Import recipes" }).click();
-  await (
-    await chooser
-  ).setFiles({ name, mimeType: "application/json", buffer: Buffer.from(backupOf(titles)) });
+  await pickBackupFile(page, backupOf(titles), name);
   await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
 }
 
@@ -164,11 +161,7 @@ test.describe("on a phone (412 x 915, touch)", () => {
     await openSettings(page);
     const message = page.getByRole("alert");
 
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Import recipes" }).click();
-    await (
-      await chooser
-    ).setFiles({ name: "notes.json", mimeType: "application/json", buffer: Buffer.from("Tea") });
+    await pickBackupFile(page, "Tea", "notes.json");
     await expect(message).toHaveText("This file is not a Mirtavo backup");
     await expect(page.getByRole("heading", { name: "Settings" })).toBeVisible();
 

@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { readPdf, type PdfPage } from "../src/utilities/pdf_read_back";
 import { partsFor, scriptSamples } from "../src/utilities/pdf_script_samples";
 import { startAppServer, type AppServer } from "./app_server";
+import { pickBackupFile } from "../bench/browser_bench";
 import { nav } from "./app_actions";
 import { test, expect } from "./fixtures";
 
@@ -32,15 +33,7 @@ async function importRecipes(page: Page, recipes: Row[]): Promise<void> {
     ["Recipes"],
     [recipes.map((row) => ({ ...row, servings: null, source: null }))],
   ];
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Import recipes" }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: "backup.json",
-    mimeType: "application/json",
-    buffer: Buffer.from(JSON.stringify(document)),
-  });
+  await pickBackupFile(page, JSON.stringify(document), "backup.json");
   await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { pickBackupFile } from "../bench/browser_bench";
 import { nav, row } from "./app_actions";
 
 /** Pixels that differ between two screenshots of the same size, compared in `page`. */
@@ -91,15 +92,7 @@ test.describe("the start", () => {
     });
     await page.goto("/");
     await nav(page).getByRole("button", { name: "Settings" }).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Import recipes" }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: "Mirtavo_Export.json",
-      mimeType: "application/json",
-      buffer: Buffer.from(JSON.stringify([["Recipes"], [rows]])),
-    });
+    await pickBackupFile(page, JSON.stringify([["Recipes"], [rows]]));
     await expect(row(page, "Dish 1 pie")).toBeVisible();
 
     // Whole and in order: the last recipe is at the end of the list.
