@@ -5,6 +5,8 @@ export interface ListViewport {
   scroller: HTMLElement;
   /** Where the list starts in it, for a windowed list's scroll margin. */
   margin: number;
+  /** The list's width, by which rows of wrapping text are estimated. */
+  width: number;
 }
 
 /**
@@ -21,15 +23,16 @@ export function useListViewport(listRef: RefObject<HTMLElement | null>): ListVie
     const margin = Math.round(
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
     );
-    if (viewport?.scroller !== scroller || viewport.margin !== margin) {
-      setViewport({ scroller, margin });
+    const width = list.clientWidth;
+    if (viewport?.scroller !== scroller || viewport.margin !== margin || viewport.width !== width) {
+      setViewport({ scroller, margin, width });
     }
   });
   return viewport;
 }
 
 /** The nearest ancestor that scrolls vertically. */
-export function scrollContainerOf(element: HTMLElement): HTMLElement {
+function scrollContainerOf(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
     if (overflowY === "auto" || overflowY === "scroll") return node;

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import type { Recipe } from "../models/recipe";
 import { RecipeListTile, titleLines } from "./mirtavo_list_tile";
+import { useListViewport } from "./list_viewport";
 import type { SearchResults } from "../utilities/search_index";
 
 export interface RecipeListViewProps {
@@ -46,30 +47,11 @@ export function RecipeListView({
   matches,
 }: RecipeListViewProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<{
-    scroller: HTMLElement;
-    margin: number;
-    width: number;
-  } | null>(null);
+  const viewport = useListViewport(listRef);
   // The row that the Tab key reaches, and the one to focus once it is drawn.
   const [activeIndex, setActiveIndex] = useState(0);
   const focusPending = useRef<number | null>(null);
   const active = Math.min(activeIndex, Math.max(0, recipes.length - 1));
-
-  // Where the list starts in its scroll container changes with what stands above it, so it is
-  // read after every build (one read for the whole list); the state changes only when it moved.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const list = listRef.current!;
-    const scroller = scrollContainerOf(list);
-    const margin = Math.round(
-      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-    );
-    const width = list.clientWidth;
-    if (viewport?.scroller !== scroller || viewport.margin !== margin || viewport.width !== width) {
-      setViewport({ scroller, margin, width });
-    }
-  });
 
   // The app does not use the React compiler, which is what this warning is about.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -194,13 +176,4 @@ export function RecipeListView({
       ))}
     </div>
   );
-}
-
-/** The nearest ancestor that scrolls vertically: the page body. */
-function scrollContainerOf(element: HTMLElement): HTMLElement {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === "auto" || overflowY === "scroll") return node;
-  }
-  return document.documentElement;
 }
