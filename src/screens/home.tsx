@@ -116,9 +116,7 @@ export function HomePage() {
   useEffect(() => {
     if (indexing.current || loads.current.shown === 0) return;
     indexing.current = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => DatabaseService.prepareSearch().catch(logFailure)),
-    );
+    void afterNextPaint().then(() => DatabaseService.prepareSearch().catch(logFailure));
   }, [recipes]);
 
   const search = (text: string, everything: boolean) => {
