@@ -20,3 +20,10 @@ export async function timeMs(work: () => unknown): Promise<number> {
   await work();
   return performance.now() - start;
 }
+
+/** The median of the milliseconds taken by `runs` runs of `work`, one after another. */
+export async function medianTimeMs(runs: number, work: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) times.push(await timeMs(work));
+  return median(times);
+}

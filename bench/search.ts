@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { median, type BenchRow } from "./bench_row";
+import { median, medianTimeMs, type BenchRow } from "./bench_row";
 import type { BenchRecipe } from "./browser_bench";
 import { DatabaseService } from "../src/utilities/database";
 
@@ -41,16 +41,6 @@ export function searchBenchRecipes(count: number): BenchRecipe[] {
   });
 }
 
-async function medianMs(runs: number, work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
 /** Runs in the page of an empty store: the store's search figures, in ms. */
 export async function measureSearch(count: number): Promise<Record<string, number>> {
   const db = await DatabaseService.initializeDb();
@@ -62,20 +52,22 @@ export async function measureSearch(count: number): Promise<Record<string, numbe
     if (recipes.length !== found) throw new Error(`${query}: found ${recipes.length} of ${found}`);
   };
   const figures: Record<string, number> = {};
-  figures.titles = await medianMs(20, () =>
+  figures.titles = await medianTimeMs(20, () =>
     DatabaseService.getRecipes({ searchQuery: TITLE_WORD }),
   );
   await expect(TITLE_WORD, count / 100);
-  figures.scan = await medianMs(5, () => DatabaseService.searchRecipes(TITLE_WORD));
+  figures.scan = await medianTimeMs(5, () => DatabaseService.searchRecipes(TITLE_WORD));
   const start = performance.now();
   await DatabaseService.prepareSearch();
   figures.build = performance.now() - start;
   await expect(TITLE_WORD, count / 100);
   await expect(LINE_WORD, count / 100);
-  figures.indexed = await medianMs(20, () => DatabaseService.searchRecipes(TITLE_WORD));
-  figures.lines = await medianMs(20, () => DatabaseService.searchRecipes(LINE_WORD));
-  figures.broadTitles = await medianMs(10, () => DatabaseService.getRecipes({ searchQuery: "ka" }));
-  figures.broad = await medianMs(10, () => DatabaseService.searchRecipes("ka"));
+  figures.indexed = await medianTimeMs(20, () => DatabaseService.searchRecipes(TITLE_WORD));
+  figures.lines = await medianTimeMs(20, () => DatabaseService.searchRecipes(LINE_WORD));
+  figures.broadTitles = await medianTimeMs(10, () =>
+    DatabaseService.getRecipes({ searchQuery: "ka" }),
+  );
+  figures.broad = await medianTimeMs(10, () => DatabaseService.searchRecipes("ka"));
   figures.broadCount = (await DatabaseService.searchRecipes("ka")).recipes.length;
   figures.broadTitleCount = (await DatabaseService.getRecipes({ searchQuery: "ka" })).length;
   return figures;

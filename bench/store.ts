@@ -1,5 +1,4 @@
-import type { BenchRow } from "./bench_row";
-import { median } from "./bench_row";
+import { medianTimeMs, timeMs, type BenchRow } from "./bench_row";
 import { Recipe } from "../src/models/recipe";
 import { DatabaseService } from "../src/utilities/database";
 
@@ -53,18 +52,6 @@ async function seed(count: number, titlePrefix = "Recipe"): Promise<void> {
   }
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-async function medianOf(runs: number, work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) times.push(await timed(work));
-  return median(times);
-}
-
 export type Figures = Record<string, number>;
 
 /** The figures of one store of `count` recipes; the store must be empty and fresh. */
@@ -73,16 +60,16 @@ export async function measureStore(count: number): Promise<Figures> {
   const large = count > 10_000;
   const figures: Figures = {};
   let listed = 0;
-  figures.list = await medianOf(large ? 3 : 5, async () => {
+  figures.list = await medianTimeMs(large ? 3 : 5, async () => {
     listed = (await DatabaseService.getRecipes()).length;
   });
   if (listed !== count) throw new Error(`listed ${listed} of ${count}`);
   let found = 0;
-  figures.search = await medianOf(20, async () => {
+  figures.search = await medianTimeMs(20, async () => {
     found = (await DatabaseService.getRecipes({ searchQuery: RARE_WORD })).length;
   });
   if (found !== count / 100) throw new Error(`found ${found} of ${count / 100}`);
-  figures.creates = await timed(async () => {
+  figures.creates = await timeMs(async () => {
     for (let i = 0; i < CREATES; i++) {
       void DatabaseService.createRecipe(benchRecipe(count + i, "Created"));
     }
@@ -90,7 +77,7 @@ export async function measureStore(count: number): Promise<Figures> {
   });
   if (listed !== count + CREATES) throw new Error(`listed ${listed} after the creates`);
   const service = new DatabaseService({ tables: ["Recipes"] });
-  figures.export = await medianOf(large ? 1 : 3, () => service.export());
+  figures.export = await medianTimeMs(large ? 1 : 3, () => service.export());
   return figures;
 }
 
@@ -107,9 +94,9 @@ export async function measureImports(): Promise<Figures> {
   const figures: Figures = {};
   // Opened (and the engine loaded) before the clock starts, as in an app that has shown its list.
   await DatabaseService.getRecipes();
-  figures.importEmpty = await timed(() => service.import(first));
-  figures.importHeld = await timed(() => service.import(first));
-  figures.importNew = await timed(() => service.import(other));
+  figures.importEmpty = await timeMs(() => service.import(first));
+  figures.importHeld = await timeMs(() => service.import(first));
+  figures.importNew = await timeMs(() => service.import(other));
   const stored = (await DatabaseService.getRecipes()).length;
   if (stored !== 2 * IMPORT_SIZE) throw new Error(`stored ${stored} after the imports`);
   return figures;
