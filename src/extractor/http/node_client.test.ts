@@ -1,6 +1,6 @@
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startSiteServer, type SiteAnswer, type SiteServer } from "../fixtures/site_server";
+import { startSiteServer, type SiteAnswer, type SiteServer } from "../../../test/sites/site_server";
 import { parseUriReference, type UriReference } from "../uri";
 import { USER_AGENT } from "./http_client";
 import { createHttpClient, RefusedDestination } from "./node_client";
