@@ -7,6 +7,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { installNodePlatform } from "./platform/node_platform";
 import { closeAllDatabasesForTests, setDatabaseFactory } from "../src/sqlite";
 import { createStoreNodeFactory } from "../src/store/store_node_engine";
+import { DatabaseService } from "../src/store/database";
 
 export interface TempStore {
   /** This test's documents directory (MIRTAVO_DATA_DIR). */
@@ -57,4 +58,21 @@ export function inspectFile<T>(file: string, read: (db: BetterSqlite3.Database) 
   } finally {
     db.close();
   }
+}
+
+/**
+ * Fills the disk under the store: from now on a write that needs another page of the file fails
+ * in SQLite itself ("database or disk is full").
+ */
+export async function fillStoreDisk(): Promise<void> {
+  const db = await DatabaseService.initializeDb();
+  const [{ page_count }] = await db.rawQuery("PRAGMA page_count");
+  // A checked integer: PRAGMA takes no bound arguments.
+  await db.execute(`PRAGMA max_page_count = ${Number(page_count)}`);
+}
+
+/** Takes writing away from the store, as storage turned read-only: every later write fails. */
+export async function makeStoreReadOnly(): Promise<void> {
+  const db = await DatabaseService.initializeDb();
+  await db.execute("PRAGMA query_only = ON");
 }

@@ -35,6 +35,14 @@ export interface DatabaseServiceOptions {
  * after every operation started before it has submitted its own. So a list started after a write
  * sees the write, also when nobody waited for the write.
  */
+/** For a write that its operation does not wait for. */
+export interface WriteOptions {
+  /** Called if the write fails, once the operation has completed; by default nobody hears. */
+  onFailure?: (error: unknown) => void;
+}
+
+const ignore = () => {};
+
 export class DatabaseService {
   readonly tables: readonly string[];
 
@@ -213,22 +221,22 @@ export class DatabaseService {
   }
 
   /** Starts the update of the row with the recipe's id; completes without waiting for it. */
-  static async updateRecipe(recipe: Recipe): Promise<void> {
+  static async updateRecipe(recipe: Recipe, { onFailure = ignore }: WriteOptions = {}) {
     console.log("UPDATE");
     DatabaseService.written();
     await DatabaseService.inTurn((database) => {
       database
         .update("Recipes", recipe.toMap(), { where: "id = ?", whereArgs: [recipe.id] })
-        .catch(() => {});
+        .catch(onFailure);
     });
   }
 
   /** Starts the deletion of the row with this id; completes without waiting for it. */
-  static async removeRecipe(id: number): Promise<void> {
+  static async removeRecipe(id: number, { onFailure = ignore }: WriteOptions = {}) {
     checkRecipeId(id);
     DatabaseService.written();
     await DatabaseService.inTurn((database) => {
-      database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(() => {});
+      database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(onFailure);
     });
   }
 
