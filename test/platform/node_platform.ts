@@ -1,3 +1,5 @@
+import { deviceStoreService } from "../../src/platform/device_store";
+import { createNodeDeviceStore } from "./device_store_node";
 import { documentsDirectoryService } from "../../src/platform/documents_directory";
 import { nodeDocumentsDirectory } from "../../src/platform/documents_directory_node";
 import { pickFileService } from "../../src/platform/file_picker";
@@ -17,6 +19,7 @@ import { nodeRequestPersistentStorage } from "../../src/platform/persistent_stor
 
 // Installs the Node implementation of every platform service, for tests and command-line tools.
 export function installNodePlatform(): void {
+  deviceStoreService.set(createNodeDeviceStore());
   documentsDirectoryService.set(nodeDocumentsDirectory);
   filesService.set(nodeFiles);
   keepAwakeService.set(nodeKeepAwake);
