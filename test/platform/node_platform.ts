@@ -1,3 +1,5 @@
+import { deviceStoreService } from "../../src/platform/device_store";
+import { createNodeDeviceStore } from "./device_store_node";
 import { documentsDirectoryService } from "../../src/platform/documents_directory";
 import { nodeDocumentsDirectory } from "../../src/platform/documents_directory_node";
 import { pickFileService } from "../../src/platform/file_picker";
@@ -24,6 +26,7 @@ import { nodeRegisterServiceWorker } from "../../src/platform/service_worker_nod
 
 // Installs the Node implementation of every platform service, for tests and benchmarks.
 export function installNodePlatform(): void {
+  deviceStoreService.set(createNodeDeviceStore());
   documentsDirectoryService.set(nodeDocumentsDirectory);
   filesService.set(nodeFiles);
   keepAwakeService.set(nodeKeepAwake);
