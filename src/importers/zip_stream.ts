@@ -1,0 +1,180 @@
+import { Gunzip, Inflate, Unzip, type UnzipFile } from "fflate";
+import { ImportFileError } from "./import_error";
+import { MAX_ENTRIES, MAX_ENTRY_BYTES, PIECE_BYTES } from "./limits";
+
+/** A finished zip entry: its name (a label only, never a path) and its inflated bytes. */
+export interface ZipEntry {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Entries that never hold a recipe: photos and other media, left uninflated. */
+const MEDIA = /\.(?:jpe?g|png|gif|webp|heic|heif|avif|bmp|tiff?|svg|ico|mp4|mov|webm|mp3|pdf)$/i;
+
+function joined(parts: Uint8Array[], size: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+function tooLarge(): ImportFileError {
+  return new ImportFileError(`A part of the file inflates past ${MAX_ENTRY_BYTES} bytes`);
+}
+
+const END_OF_DIRECTORY = [0x50, 0x4b, 0x05, 0x06];
+
+function endsWithDirectory(tail: Uint8Array): boolean {
+  for (let i = tail.length - 22; i >= 0; i--) {
+    if (END_OF_DIRECTORY.every((byte, k) => tail[i + k] === byte)) return true;
+  }
+  return false;
+}
+
+/**
+ * Reads a zip as it streams in, one entry at a time: each entry is inflated (at most
+ * `MAX_ENTRY_BYTES`) and handed over once complete, then let go. fflate's Unzip rather than its
+ * whole-archive reader, because a collection with photos does not fit in a page's memory;
+ * media entries are skipped without inflating them.
+ */
+export class ZipStream {
+  private readonly unzip: Unzip;
+  private readonly done: ZipEntry[] = [];
+  private failure: Error | undefined;
+  private entries = 0;
+  private open = 0;
+  private skipping = false;
+  private tail = new Uint8Array(0);
+
+  constructor(private readonly onEntry: (entry: ZipEntry) => void) {
+    this.unzip = new Unzip((file) => this.started(file));
+    // A decoder of our own for deflate: it can drop an entry without inflating it.
+    const stream = this;
+    class EntryInflate {
+      static compression = 8;
+      ondata: (error: Error | null, data: Uint8Array, final: boolean) => void = () => {};
+      private readonly inflate: Inflate | undefined;
+      constructor() {
+        this.inflate = stream.skipping
+          ? undefined
+          : new Inflate((data, final) => this.ondata(null, data, final));
+      }
+      push(chunk: Uint8Array, final: boolean) {
+        if (this.inflate) this.inflate.push(chunk, final);
+        else if (final) this.ondata(null, new Uint8Array(0), true);
+      }
+    }
+    this.unzip.register(EntryInflate);
+  }
+
+  private started(file: UnzipFile): void {
+    this.entries += 1;
+    if (this.entries > MAX_ENTRIES) throw new ImportFileError(`More than ${MAX_ENTRIES} entries`);
+    const wanted = !file.name.endsWith("/") && !MEDIA.test(file.name);
+    if (wanted && file.originalSize !== undefined && file.originalSize > MAX_ENTRY_BYTES) {
+      throw tooLarge();
+    }
+    if (file.compression !== 0 && file.compression !== 8) {
+      if (wanted) throw new ImportFileError(`An entry is compressed by method ${file.compression}`);
+      return;
+    }
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    this.open += 1;
+    file.ondata = (error, data, final) => {
+      if (error) throw error;
+      if (wanted) {
+        size += data.length;
+        if (size > MAX_ENTRY_BYTES) throw tooLarge();
+        if (data.length > 0) parts.push(data);
+      }
+      if (!final) return;
+      this.open -= 1;
+      if (wanted) this.done.push({ name: file.name, bytes: joined(parts, size) });
+    };
+    this.skipping = !wanted;
+    try {
+      file.start();
+    } finally {
+      this.skipping = false;
+    }
+  }
+
+  /** Takes the next bytes of the zip; throws an `ImportFileError` when it is damaged or too big. */
+  push(chunk: Uint8Array): void {
+    for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
+      this.feed(chunk.subarray(at, at + PIECE_BYTES), false);
+    }
+    this.keepTail(chunk);
+  }
+
+  /** Ends the zip: every entry must be complete and the central directory present. */
+  finish(): void {
+    this.feed(new Uint8Array(0), true);
+    if (this.open > 0 || !endsWithDirectory(this.tail)) {
+      throw new ImportFileError("The zip is damaged or cut short");
+    }
+  }
+
+  private feed(piece: Uint8Array, final: boolean): void {
+    if (this.failure) throw this.failure;
+    try {
+      this.unzip.push(piece, final);
+    } catch (error) {
+      this.failure =
+        error instanceof ImportFileError
+          ? error
+          : new ImportFileError(`The zip is damaged (${String(error)})`);
+      throw this.failure;
+    }
+    while (this.done.length > 0) this.onEntry(this.done.shift() as ZipEntry);
+  }
+
+  private keepTail(chunk: Uint8Array): void {
+    const keep = 22 + 65_535;
+    if (chunk.length >= keep) {
+      this.tail = chunk.slice(chunk.length - keep);
+      return;
+    }
+    const tail = new Uint8Array(Math.min(keep, this.tail.length + chunk.length));
+    const fromOld = tail.length - chunk.length;
+    tail.set(this.tail.subarray(this.tail.length - fromOld), 0);
+    tail.set(chunk, fromOld);
+    this.tail = tail;
+  }
+}
+
+/** Every entry of a zip held in memory (a zip inside a zip), read as the stream reads one. */
+export function zipEntries(bytes: Uint8Array, onEntry: (entry: ZipEntry) => void): void {
+  const stream = new ZipStream(onEntry);
+  stream.push(bytes);
+  stream.finish();
+}
+
+/** The inflated content of a gzip file, at most `MAX_ENTRY_BYTES`. */
+export function gunzipLimited(bytes: Uint8Array): Uint8Array {
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  let ended = false;
+  const gunzip = new Gunzip((data, final) => {
+    size += data.length;
+    if (size > MAX_ENTRY_BYTES) throw tooLarge();
+    if (data.length > 0) parts.push(data);
+    if (final) ended = true;
+  });
+  try {
+    for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+      gunzip.push(bytes.subarray(at, at + PIECE_BYTES), false);
+    }
+    gunzip.push(new Uint8Array(0), true);
+  } catch (error) {
+    if (error instanceof ImportFileError) throw error;
+    throw new ImportFileError(`The gzip data is damaged (${String(error)})`);
+  }
+  if (!ended) throw new ImportFileError("The gzip data is cut short");
+  return joined(parts, size);
+}
