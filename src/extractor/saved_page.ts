@@ -8,7 +8,10 @@ import { siteKey } from "./site_key";
 import { parseUriReference, type UriReference } from "./uri";
 
 function hasToken(value: string | undefined, token: string): boolean {
-  return (value ?? "").toLowerCase().split(/[ \t\n\f\r]+/).includes(token);
+  return (value ?? "")
+    .toLowerCase()
+    .split(/[ \t\n\f\r]+/)
+    .includes(token);
 }
 
 function webAddress(text: string | undefined): UriReference | null {

@@ -23,7 +23,10 @@ export function safeFolderName(title: string | null): string {
     .replace(/\s+/g, " ")
     .replace(/^[\s.]+|[\s.]+$/g, "");
   const characters = Array.from(cleaned);
-  const cut = characters.slice(0, MAX_FOLDER_NAME).join("").replace(/[\s.]+$/, "");
+  const cut = characters
+    .slice(0, MAX_FOLDER_NAME)
+    .join("")
+    .replace(/[\s.]+$/, "");
   return cut === "" ? "Recipe" : cut;
 }
 
@@ -35,7 +38,11 @@ export function folderNames(titles: readonly (string | null)[]): string[] {
     let name = base;
     for (let n = 2; taken.has(name.toLowerCase()); n++) {
       const suffix = ` (${n})`;
-      name = Array.from(base).slice(0, MAX_FOLDER_NAME - suffix.length).join("").trimEnd() + suffix;
+      name =
+        Array.from(base)
+          .slice(0, MAX_FOLDER_NAME - suffix.length)
+          .join("")
+          .trimEnd() + suffix;
     }
     taken.add(name.toLowerCase());
     return name;

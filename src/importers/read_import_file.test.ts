@@ -82,7 +82,8 @@ const formats: [string, () => Uint8Array | string, ImportedRecipe[]][] = [
         title: "Pancakes",
         servings: "4 servings",
         ingredients: "Batter:\n2 cups flour\n0.5 cup walnuts chopped\n1 egg",
-        steps: "Mix the batter.\nCooking:\nHeat the pan.\nFry each side.\nNotes:\nTip\nRest the batter.\nFluffy.",
+        steps:
+          "Mix the batter.\nCooking:\nHeat the pan.\nFry each side.\nNotes:\nTip\nRest the batter.\nFluffy.",
         source: "https://example.com/pancakes",
       }),
     ],
@@ -177,11 +178,21 @@ const formats: [string, () => Uint8Array | string, ImportedRecipe[]][] = [
   [
     "a schema.org Recipe as JSON-LD",
     () => JSON.stringify(jsonLdRecipe),
-    [recipe({ title: "Lemonade", servings: "4", ingredients: "4 lemons\n1 l water", steps: "Squeeze.\nStir." })],
+    [
+      recipe({
+        title: "Lemonade",
+        servings: "4",
+        ingredients: "4 lemons\n1 l water",
+        steps: "Squeeze.\nStir.",
+      }),
+    ],
   ],
   [
     "a saved page, its address from link rel=canonical",
-    () => savedPage('<link rel="canonical" href="https://example.com/lemonade"><meta property="og:url" content="https://example.com/og">'),
+    () =>
+      savedPage(
+        '<link rel="canonical" href="https://example.com/lemonade"><meta property="og:url" content="https://example.com/og">',
+      ),
     [
       recipe({
         title: "Lemonade",
@@ -195,7 +206,15 @@ const formats: [string, () => Uint8Array | string, ImportedRecipe[]][] = [
   [
     "a saved page, its address from og:url",
     () => savedPage('<meta property="og:url" content="https://example.com/og">'),
-    [recipe({ title: "Lemonade", servings: "4", ingredients: "4 lemons\n1 l water", steps: "Squeeze.\nStir.", source: "https://example.com/og" })],
+    [
+      recipe({
+        title: "Lemonade",
+        servings: "4",
+        ingredients: "4 lemons\n1 l water",
+        steps: "Squeeze.\nStir.",
+        source: "https://example.com/og",
+      }),
+    ],
   ],
 ];
 
@@ -258,7 +277,9 @@ describe("readImportFile", () => {
 
   it("keeps markup as text", async () => {
     const text = '<img src=x onerror="alert(1)">';
-    const [read] = await recipesOf(gzipSync(strToU8(JSON.stringify({ name: text, ingredients: text }))));
+    const [read] = await recipesOf(
+      gzipSync(strToU8(JSON.stringify({ name: text, ingredients: text }))),
+    );
     expect(read.title).toBe(text);
     expect(read.ingredients).toBe(text);
   });

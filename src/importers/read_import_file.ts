@@ -6,8 +6,7 @@ import { ZipStream } from "./zip_stream";
 
 /** What a picked file holds: recipes of another app, or a Mirtavo backup to restore as such. */
 export type ImportedFile =
-  | { kind: "recipes"; recipes: ImportedRecipe[] }
-  | { kind: "backup"; text: string };
+  { kind: "recipes"; recipes: ImportedRecipe[] } | { kind: "backup"; text: string };
 
 async function readStreamingZip(file: Blob): Promise<ImportedRecipe[]> {
   const recipes: ImportedRecipe[] = [];

@@ -53,13 +53,13 @@ export class ZipStream {
   constructor(private readonly onEntry: (entry: ZipEntry) => void) {
     this.unzip = new Unzip((file) => this.started(file));
     // A decoder of our own for deflate: it can drop an entry without inflating it.
-    const stream = this;
+    const skipping = () => this.skipping;
     class EntryInflate {
       static compression = 8;
       ondata: (error: Error | null, data: Uint8Array, final: boolean) => void = () => {};
       private readonly inflate: Inflate | undefined;
       constructor() {
-        this.inflate = stream.skipping
+        this.inflate = skipping()
           ? undefined
           : new Inflate((data, final) => this.ondata(null, data, final));
       }

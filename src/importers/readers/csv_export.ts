@@ -40,7 +40,9 @@ export function readCsv(text: string): ImportedRecipe[] | undefined {
   if (header === undefined || header.length < 2) return undefined;
   const columns = columnsOf(header);
   if (columns === undefined) return undefined;
-  const fatal = parsed.errors.find((error) => error.type === "Quotes" || error.type === "Delimiter");
+  const fatal = parsed.errors.find(
+    (error) => error.type === "Quotes" || error.type === "Delimiter",
+  );
   if (fatal) throw new ImportFileError(`The CSV is damaged: ${fatal.message} (row ${fatal.row})`);
   const cell = (row: string[], column: Column) =>
     (columns.get(column) ?? []).map((index) => row[index] ?? "").find((value) => value.trim());

@@ -14,9 +14,12 @@ function either(value: Record<string, unknown>, snake: string, camel: string): u
 }
 
 export function isMealie(value: Record<string, unknown>): boolean {
-  return ["recipe_ingredient", "recipe_instructions", "recipeIngredient", "recipeInstructions"].some(
-    (key) => Object.hasOwn(value, key),
-  );
+  return [
+    "recipe_ingredient",
+    "recipe_instructions",
+    "recipeIngredient",
+    "recipeInstructions",
+  ].some((key) => Object.hasOwn(value, key));
 }
 
 function ingredientLines(items: unknown[]): string[] {
@@ -64,7 +67,8 @@ export function readMealie(value: Record<string, unknown>): ImportedRecipe | und
   const servings = either(value, "recipe_yield", "recipeYield");
   return importedRecipe({
     title: own(value, "name"),
-    servings: textOf(servings) !== "" ? servings : either(value, "recipe_servings", "recipeServings"),
+    servings:
+      textOf(servings) !== "" ? servings : either(value, "recipe_servings", "recipeServings"),
     ingredients: ingredientLines(listOf(either(value, "recipe_ingredient", "recipeIngredient"))),
     steps: stepLines(listOf(either(value, "recipe_instructions", "recipeInstructions"))),
     notes: [...noteTexts(own(value, "notes")), own(value, "description")],
