@@ -235,7 +235,7 @@ describe("readImportFile", () => {
   });
 
   it("tells a kind by content, not by name", async () => {
-    const named = new File([paprikaRecipe("Pancakes")], "notes.csv");
+    const named = new File([paprikaRecipe("Pancakes") as BlobPart], "notes.csv");
     expect(await readImportFile(named)).toEqual({ kind: "recipes", recipes: [pancakes] });
   });
 
