@@ -1,7 +1,7 @@
 import { documentsDirectoryService } from "./documents_directory";
 import { nodeDocumentsDirectory } from "./documents_directory_node";
-import { pickFileService } from "./file_picker";
-import { nodePickFile } from "./file_picker_node";
+import { pickFileService, pickFilesService } from "./file_picker";
+import { nodePickFile, nodePickFiles } from "./file_picker_node";
 import { filesService } from "./files";
 import { nodeFiles } from "./files_node";
 import { keepAwakeService } from "./keep_awake";
@@ -22,6 +22,7 @@ export function installNodePlatform(): void {
   keepAwakeService.set(nodeKeepAwake);
   openAddressService.set(nodeOpenAddress);
   pickFileService.set(nodePickFile);
+  pickFilesService.set(nodePickFiles);
   shareFilesService.set(nodeShareFiles);
   temporaryDirectoryService.set(nodeTemporaryDirectory);
   persistentStorageService.set(nodeRequestPersistentStorage);
