@@ -58,7 +58,7 @@ export async function writePaprikaExport(path: string, recipes: PaprikaRecipe[])
   let offset = 0;
   const write = async (bytes: Buffer) => {
     offset += bytes.length;
-    if (!out.write(bytes)) await new Promise((resolve) => out.once("drain", resolve));
+    if (!out.write(bytes)) await new Promise<void>((resolve) => out.once("drain", () => resolve()));
   };
   const photo = randomBytes(PHOTO_BYTES);
   for (const [i, recipe] of recipes.entries()) {

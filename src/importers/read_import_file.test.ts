@@ -1,6 +1,6 @@
 import { gzipSync, strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { allrecipesPage } from "../extractor/fixtures/allrecipes";
+import { allrecipesPage } from "../../test/sites/allrecipes";
 import {
   chowdownExport,
   chowdownMarkdown,
@@ -15,7 +15,7 @@ import {
   planToEatCsv,
   savedPage,
   tandoorExport,
-} from "./fixtures/export_files";
+} from "../../test/importers/export_files";
 import { ImportFileError, readImportFile, type ImportedRecipe } from "./index";
 
 const blob = (content: Uint8Array | string) => new Blob([content as BlobPart]);

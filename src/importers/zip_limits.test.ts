@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { streamedZip } from "./fixtures/export_files";
+import { streamedZip } from "../../test/importers/export_files";
 import { MAX_ENTRIES, MAX_ENTRY_BYTES, readImportFile } from "./index";
 
 const past = new Uint8Array(MAX_ENTRY_BYTES + 1).fill(0x20);
