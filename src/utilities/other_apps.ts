@@ -1,4 +1,3 @@
-import { exportForAnotherApp, readImportFile } from "../importers";
 import { Recipe } from "../models/recipe";
 import { fileName, openFileBlob, writeBytesFile, type ReadableFile } from "../platform/files";
 import { shareFiles } from "../platform/share";
@@ -26,6 +25,8 @@ function backupRows(text: string): number {
  */
 export async function importFromOtherApps(files: readonly ReadableFile[]): Promise<ImportOutcome> {
   const outcome: ImportOutcome = { added: 0, skipped: 0, unread: [] };
+  // The readers and their parsers are fetched only for an import.
+  const { readImportFile } = await import("../importers");
   const recipes: Recipe[] = [];
   const backups: { name: string; text: string }[] = [];
   for (const file of files) {
@@ -65,7 +66,11 @@ export function exportFileName(now: Date): string {
 /** Writes every recipe into the zip for another app and hands it to the share sheet. */
 export async function exportForOtherApps(): Promise<void> {
   const path = `${await getTemporaryDirectory()}/${exportFileName(new Date())}`;
-  const bytes = exportForAnotherApp(await DatabaseService.getRecipes());
+  const [{ exportForAnotherApp }, recipes] = await Promise.all([
+    import("../importers"),
+    DatabaseService.getRecipes(),
+  ]);
+  const bytes = exportForAnotherApp(recipes);
   await writeBytesFile(path, bytes);
   void shareFiles([path]);
 }
