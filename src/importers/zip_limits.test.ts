@@ -1,4 +1,4 @@
-import { strToU8, zipSync } from "fflate";
+import { gzipSync, strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { streamedZip } from "../../test/importers/export_files";
 import { MAX_ENTRIES, MAX_ENTRY_BYTES, readImportFile } from "./index";
@@ -17,6 +17,16 @@ describe("zip limits", () => {
     const zip = make();
     expect(zip.length).toBeLessThan(1_000_000);
     await expect(readImportFile(new Blob([zip as BlobPart]))).rejects.toThrow(/inflates past/);
+  });
+
+  it("refuses a gzip file that inflates past the limit, also when its trailer lies", async () => {
+    const bomb = gzipSync(past, { level: 1 });
+    await expect(readImportFile(new Blob([bomb as BlobPart]))).rejects.toThrow(/inflates past/);
+    // The trailer claims 100 bytes: no more is inflated, and the cut content does not parse.
+    bomb.set([100, 0, 0, 0], bomb.length - 4);
+    await expect(readImportFile(new Blob([bomb as BlobPart]))).rejects.toThrow(
+      /damaged|cut short|JSON|no recipe/,
+    );
   });
 
   it("refuses a zip of more entries than the limit", async () => {

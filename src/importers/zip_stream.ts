@@ -1,4 +1,4 @@
-import { Gunzip, Inflate, Unzip, type UnzipFile } from "fflate";
+import { gunzipSync, Inflate, Unzip, type UnzipFile } from "fflate";
 import { ImportFileError } from "./import_error";
 import { MAX_ENTRIES, MAX_ENTRY_BYTES, PIECE_BYTES } from "./limits";
 
@@ -27,6 +27,8 @@ function tooLarge(): ImportFileError {
 }
 
 const END_OF_DIRECTORY = [0x50, 0x4b, 0x05, 0x06];
+/** The end-of-directory record with the longest comment a zip may have. */
+const TAIL_BYTES = 22 + 65_535;
 
 function endsWithDirectory(tail: Uint8Array): boolean {
   for (let i = tail.length - 22; i >= 0; i--) {
@@ -48,7 +50,8 @@ export class ZipStream {
   private entries = 0;
   private open = 0;
   private skipping = false;
-  private tail = new Uint8Array(0);
+  private tailChunks: Uint8Array[] = [];
+  private tailBytes = 0;
 
   constructor(private readonly onEntry: (entry: ZipEntry) => void) {
     this.unzip = new Unzip((file) => this.started(file));
@@ -115,7 +118,7 @@ export class ZipStream {
   /** Ends the zip: every entry must be complete and the central directory present. */
   finish(): void {
     this.feed(new Uint8Array(0), true);
-    if (this.open > 0 || !endsWithDirectory(this.tail)) {
+    if (this.open > 0 || !endsWithDirectory(this.tail())) {
       throw new ImportFileError("The zip is damaged or cut short");
     }
   }
@@ -135,16 +138,17 @@ export class ZipStream {
   }
 
   private keepTail(chunk: Uint8Array): void {
-    const keep = 22 + 65_535;
-    if (chunk.length >= keep) {
-      this.tail = chunk.slice(chunk.length - keep);
-      return;
+    // The last chunks that hold the end-of-directory record's reach, kept as they came.
+    this.tailChunks.push(chunk);
+    this.tailBytes += chunk.length;
+    while (this.tailBytes - this.tailChunks[0].length >= TAIL_BYTES) {
+      this.tailBytes -= this.tailChunks.shift()!.length;
     }
-    const tail = new Uint8Array(Math.min(keep, this.tail.length + chunk.length));
-    const fromOld = tail.length - chunk.length;
-    tail.set(this.tail.subarray(this.tail.length - fromOld), 0);
-    tail.set(chunk, fromOld);
-    this.tail = tail;
+  }
+
+  private tail(): Uint8Array {
+    const tail = joined(this.tailChunks, this.tailBytes);
+    return tail.subarray(Math.max(0, tail.length - TAIL_BYTES));
   }
 }
 
@@ -155,26 +159,29 @@ export function zipEntries(bytes: Uint8Array, onEntry: (entry: ZipEntry) => void
   stream.finish();
 }
 
-/** The inflated content of a gzip file, at most `MAX_ENTRY_BYTES`. */
+/** The size a gzip member gives for its content: the last four bytes (modulo 4 GiB). */
+function gzipContentSize(bytes: Uint8Array): number {
+  const end = bytes.length;
+  return (
+    (bytes[end - 4] | (bytes[end - 3] << 8) | (bytes[end - 2] << 16) | (bytes[end - 1] << 24)) >>> 0
+  );
+}
+
+/**
+ * The inflated content of a gzip file, at most `MAX_ENTRY_BYTES`. It is inflated into a buffer
+ * of the size its trailer gives, which inflating never grows: a trailer that lies gives cut or
+ * padded content, which then fails to parse, never more memory.
+ */
 export function gunzipLimited(bytes: Uint8Array): Uint8Array {
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  let ended = false;
-  const gunzip = new Gunzip((data, final) => {
-    size += data.length;
-    if (size > MAX_ENTRY_BYTES) throw tooLarge();
-    if (data.length > 0) parts.push(data);
-    if (final) ended = true;
-  });
+  if (bytes.length < 18) throw new ImportFileError("The gzip data is cut short");
+  const size = gzipContentSize(bytes);
+  if (size > MAX_ENTRY_BYTES) throw tooLarge();
+  let content: Uint8Array;
   try {
-    for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
-      gunzip.push(bytes.subarray(at, at + PIECE_BYTES), false);
-    }
-    gunzip.push(new Uint8Array(0), true);
+    content = gunzipSync(bytes, { out: new Uint8Array(size) });
   } catch (error) {
-    if (error instanceof ImportFileError) throw error;
     throw new ImportFileError(`The gzip data is damaged (${String(error)})`);
   }
-  if (!ended) throw new ImportFileError("The gzip data is cut short");
-  return joined(parts, size);
+  if (content.length !== size) throw new ImportFileError("The gzip data is cut short");
+  return content;
 }
