@@ -45,7 +45,6 @@ function endsWithDirectory(tail: Uint8Array): boolean {
  */
 export class ZipStream {
   private readonly unzip: Unzip;
-  private readonly done: ZipEntry[] = [];
   private failure: Error | undefined;
   private entries = 0;
   private open = 0;
@@ -67,8 +66,16 @@ export class ZipStream {
           : new Inflate((data, final) => this.ondata(null, data, final));
       }
       push(chunk: Uint8Array, final: boolean) {
-        if (this.inflate) this.inflate.push(chunk, final);
-        else if (final) this.ondata(null, new Uint8Array(0), true);
+        if (!this.inflate) {
+          if (final) this.ondata(null, new Uint8Array(0), true);
+          return;
+        }
+        // In small pieces, so that one push inflates to little before the size is counted.
+        for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
+          const end = Math.min(chunk.length, at + PIECE_BYTES);
+          this.inflate.push(chunk.subarray(at, end), final && end === chunk.length);
+        }
+        if (final && chunk.length === 0) this.inflate.push(chunk, true);
       }
     }
     this.unzip.register(EntryInflate);
@@ -97,7 +104,8 @@ export class ZipStream {
       }
       if (!final) return;
       this.open -= 1;
-      if (wanted) this.done.push({ name: file.name, bytes: joined(parts, size) });
+      // Read at once, so that no more than one entry is ever held.
+      if (wanted) this.onEntry({ name: file.name, bytes: joined(parts, size) });
     };
     this.skipping = !wanted;
     try {
@@ -109,9 +117,7 @@ export class ZipStream {
 
   /** Takes the next bytes of the zip; throws an `ImportFileError` when it is damaged or too big. */
   push(chunk: Uint8Array): void {
-    for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
-      this.feed(chunk.subarray(at, at + PIECE_BYTES), false);
-    }
+    this.feed(chunk, false);
     this.keepTail(chunk);
   }
 
@@ -134,7 +140,6 @@ export class ZipStream {
           : new ImportFileError(`The zip is damaged (${String(error)})`);
       throw this.failure;
     }
-    while (this.done.length > 0) this.onEntry(this.done.shift() as ZipEntry);
   }
 
   private keepTail(chunk: Uint8Array): void {
