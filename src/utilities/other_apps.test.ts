@@ -1,11 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { answerPicksOfFilesWith, pickRequests } from "../../test/platform/file_picker_node";
 import { sharedFiles, sharesRecorded } from "../../test/platform/share_node";
 import { myRecipeBoxCsv, paprikaExport } from "../../test/importers/export_files";
-import { setUpTempStore } from "../../test/store_helpers";
+import { setUpTempExports, setUpTempStore } from "../../test/store_helpers";
 import { readImportFile } from "../importers";
 import { Recipe } from "../models/recipe";
 import { DatabaseService } from "../store/database";
@@ -14,23 +13,12 @@ import { exportFileName } from "./other_apps";
 import { Utils } from "./utils";
 
 const store = setUpTempStore();
-let tmp = "";
-
-beforeEach(() => {
-  tmp = mkdtempSync(join(tmpdir(), "mirtavo-tmp-"));
-  process.env.MIRTAVO_TMP_DIR = tmp;
-  sharedFiles.length = 0;
-  pickRequests.length = 0;
-});
-afterEach(() => {
-  delete process.env.MIRTAVO_TMP_DIR;
-  rmSync(tmp, { recursive: true, force: true });
-});
+const tmpDir = setUpTempExports();
 
 const titles = async () => (await DatabaseService.getRecipes()).map((recipe) => recipe.title);
 
 function file(name: string, content: Uint8Array | string): string {
-  const path = join(tmp, name);
+  const path = join(tmpDir.dir, name);
   writeFileSync(path, content);
   return path;
 }
@@ -117,7 +105,7 @@ describe("Utils.userExportForApps", () => {
     await sharesRecorded(1);
     const [[shared]] = sharedFiles;
     expect(shared).toEqual({
-      path: join(tmp, exportFileName(new Date())),
+      path: join(tmpDir.dir, exportFileName(new Date())),
       mimeType: "application/zip",
     });
     const read = await readImportFile(new Blob([readFileSync(shared.path)]));

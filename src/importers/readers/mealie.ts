@@ -22,7 +22,11 @@ export function isMealie(value: Record<string, unknown>): boolean {
   ].some((key) => Object.hasOwn(value, key));
 }
 
-function ingredientLines(items: unknown[]): string[] {
+/**
+ * The lines of a list whose items are texts or objects; an object's `title` starts a section
+ * (a line of its own, before the object's own lines).
+ */
+function titledLines(items: unknown[], linesOfItem: (item: Record<string, unknown>) => string[]) {
   const lines: string[] = [];
   for (const item of items) {
     if (!isObject(item)) {
@@ -31,29 +35,20 @@ function ingredientLines(items: unknown[]): string[] {
     }
     const title = textOf(own(item, "title"));
     if (title !== "") lines.push(sectionLine(title));
-    const food = nameOf(own(item, "food"));
-    const unit = nameOf(own(item, "unit"));
-    const line =
-      textOf(food) !== "" || textOf(unit) !== ""
-        ? ingredientLine(own(item, "quantity"), unit, food, own(item, "note"))
-        : ingredientLine(own(item, "note"));
-    if (line !== "") lines.push(line);
+    lines.push(...linesOfItem(item));
   }
   return lines;
 }
 
-function stepLines(items: unknown[]): string[] {
-  const lines: string[] = [];
-  for (const item of items) {
-    if (!isObject(item)) {
-      lines.push(...linesOf(item));
-      continue;
-    }
-    const title = textOf(own(item, "title"));
-    if (title !== "") lines.push(sectionLine(title));
-    lines.push(...linesOf(own(item, "text")));
-  }
-  return lines;
+/** An ingredient's line: its note alone, or quantity, unit, food and note where it is parsed. */
+function ingredientLines(item: Record<string, unknown>): string[] {
+  const food = nameOf(own(item, "food"));
+  const unit = nameOf(own(item, "unit"));
+  const line =
+    textOf(food) !== "" || textOf(unit) !== ""
+      ? ingredientLine(own(item, "quantity"), unit, food, own(item, "note"))
+      : ingredientLine(own(item, "note"));
+  return line === "" ? [] : [line];
 }
 
 function noteTexts(value: unknown): string[] {
@@ -69,8 +64,13 @@ export function readMealie(value: Record<string, unknown>): ImportedRecipe | und
     title: own(value, "name"),
     servings:
       textOf(servings) !== "" ? servings : either(value, "recipe_servings", "recipeServings"),
-    ingredients: ingredientLines(listOf(either(value, "recipe_ingredient", "recipeIngredient"))),
-    steps: stepLines(listOf(either(value, "recipe_instructions", "recipeInstructions"))),
+    ingredients: titledLines(
+      listOf(either(value, "recipe_ingredient", "recipeIngredient")),
+      ingredientLines,
+    ),
+    steps: titledLines(listOf(either(value, "recipe_instructions", "recipeInstructions")), (step) =>
+      linesOf(own(step, "text")),
+    ),
     notes: [...noteTexts(own(value, "notes")), own(value, "description")],
     source: either(value, "org_url", "orgURL"),
   });
