@@ -82,7 +82,10 @@ export default async function (): Promise<BenchRow[]> {
     const restorePage = await openApp({ initScript: quietConsole });
     await openSettings(restorePage);
     const text = backupText(recipes);
-    const restored = await timedPick(restorePage, () => pickBackupFile(restorePage, text));
+    let restored = 0;
+    const restoreMemory = await rendererPeak(restorePage, async () => {
+      restored = await timedPick(restorePage, () => pickBackupFile(restorePage, text));
+    });
 
     return [
       { name: `Paprika export of ${count} recipes with photos`, value: size / 1e6, unit: "MB" },
@@ -97,6 +100,18 @@ export default async function (): Promise<BenchRow[]> {
       {
         name: `import from another app of it: renderer peak memory`,
         value: memory.peak / 1024 / 1024,
+        unit: "MB",
+        baseline: restoreMemory.peak / 1024 / 1024,
+      },
+      {
+        name: `import from another app of it: renderer memory growth`,
+        value: memory.growth / 1024 / 1024,
+        unit: "MB",
+        baseline: restoreMemory.growth / 1024 / 1024,
+      },
+      {
+        name: `backup restore of the same recipes: renderer peak memory`,
+        value: restoreMemory.peak / 1024 / 1024,
         unit: "MB",
       },
     ];
