@@ -27,7 +27,7 @@ describe("Utils.userImportFromApps", () => {
   it("touches nothing when the picker is cancelled", async () => {
     answerPicksOfFilesWith([]);
     await expect(Utils.userImportFromApps()).resolves.toBeNull();
-    expect(pickRequests).toHaveLength(1);
+    expect(pickRequests).toEqual([[]]);
     expect(store.output).toEqual([]);
   });
 

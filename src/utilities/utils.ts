@@ -20,24 +20,6 @@ export class BackupImportError extends Error {
   }
 }
 
-/** The files "Import from another app" offers; any file can be picked, its kind is read. */
-const otherAppFiles = [
-  {
-    label: "Recipe app exports and saved pages",
-    extensions: [
-      "zip",
-      "paprikarecipes",
-      "paprikarecipe",
-      "json",
-      "jsonld",
-      "csv",
-      "md",
-      "html",
-      "htm",
-    ],
-  },
-];
-
 // One export for another app at a time, as for the backup.
 const exportForApps = oneAtATime(exportForOtherApps);
 
@@ -97,7 +79,9 @@ export class Utils {
    * the store untouched), else what the import did.
    */
   static async userImportFromApps(): Promise<ImportOutcome | null> {
-    const files = await pickFiles(otherAppFiles);
+    // Any file may be picked: its kind is read from its content, and a phone's picker greys out
+    // files whose extension it does not know (".paprikarecipes").
+    const files = await pickFiles([]);
     if (files.length === 0) return null;
     return trackProgress(importFromOtherApps(files));
   }
