@@ -4,7 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { format } from "node:util";
 import { afterEach, beforeEach, vi } from "vitest";
+import { pickRequests } from "./platform/file_picker_node";
 import { installNodePlatform } from "./platform/node_platform";
+import { sharedFiles } from "./platform/share_node";
 import { closeAllDatabasesForTests, setDatabaseFactory } from "../src/sqlite";
 import { createStoreNodeFactory } from "../src/store/store_node_engine";
 import { DatabaseService } from "../src/store/database";
@@ -75,4 +77,28 @@ export async function fillStoreDisk(): Promise<void> {
 export async function makeStoreReadOnly(): Promise<void> {
   const db = await DatabaseService.initializeDb();
   await db.execute("PRAGMA query_only = ON");
+}
+
+export interface TempExports {
+  /** This test's temporary directory (MIRTAVO_TMP_DIR), where exports are written. */
+  dir: string;
+}
+
+/**
+ * Gives every test of the calling file a fresh temporary directory for the files the app
+ * writes, and empties the records of the share sheet and the file picker.
+ */
+export function setUpTempExports(): TempExports {
+  const exports: TempExports = { dir: "" };
+  beforeEach(() => {
+    exports.dir = mkdtempSync(join(tmpdir(), "mirtavo-tmp-"));
+    process.env.MIRTAVO_TMP_DIR = exports.dir;
+    sharedFiles.length = 0;
+    pickRequests.length = 0;
+  });
+  afterEach(() => {
+    delete process.env.MIRTAVO_TMP_DIR;
+    rmSync(exports.dir, { recursive: true, force: true });
+  });
+  return exports;
 }

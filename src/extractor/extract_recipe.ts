@@ -67,7 +67,11 @@ function readListedSite(scarper: Scarper, document: PageDocument, url: string): 
  * site has that key. Decoding failures are format errors.
  */
 export function readRecipe(response: HttpResponse, key: string, url: string): RecipeData {
-  const document = parseHtml(decodeBody(response.body, response.contentType));
+  return readPageDocument(parseHtml(decodeBody(response.body, response.contentType)), key, url);
+}
+
+/** Reads a parsed page as `readRecipe` reads a fetched one. */
+export function readPageDocument(document: PageDocument, key: string, url: string): RecipeData {
   const scarper = scarpers().find((candidate) => candidate.host === key);
   return scarper === undefined
     ? readUnlistedSite(document, url)

@@ -17,3 +17,7 @@ export { Swissmilk } from "./scrapers/swissmilk";
 export { Topsecretrecipes } from "./scrapers/topsecretrecipes";
 export { isAbsoluteUri, parseUriReference, type UriReference } from "./uri";
 export { parseHtml, type PageDocument } from "./html/parse_html";
+export { readSavedPage } from "./saved_page";
+export { readSchemaRecipeValues, type SchemaRecipe } from "./schema_org/read_schema_recipe";
+export { text as elementText } from "./html/element_text";
+export { isElement, type PageElement } from "./html/parse_html";

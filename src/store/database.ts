@@ -240,6 +240,27 @@ export class DatabaseService {
     });
   }
 
+  /**
+   * Adds the recipes whose title is not in the book yet (nor earlier in the list), all in one
+   * transaction: all of them or, on a failure, none. Gives how many were added and how many
+   * were left out for their title.
+   */
+  static async addRecipes(recipes: readonly Recipe[]): Promise<{ added: number; skipped: number }> {
+    DatabaseService.written();
+    const database = await DatabaseService.inTurn((opened) => opened);
+    const titles = new Set((await DatabaseService.getRecipeTitles()).map((recipe) => recipe.title));
+    const batch = database.batch();
+    let added = 0;
+    for (const { steps, servings, title, ingredients, source } of recipes) {
+      if (titles.has(title)) continue;
+      titles.add(title);
+      batch.insert("Recipes", new Recipe({ steps, servings, title, ingredients, source }).toMap());
+      added += 1;
+    }
+    await batch.commit();
+    return { added, skipped: recipes.length - added };
+  }
+
   /** The backup document of `tables`: [names, [rows of each table]] as compact JSON. */
   async export(): Promise<string> {
     console.log("GENERATE BACKUP");

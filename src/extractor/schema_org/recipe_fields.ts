@@ -7,6 +7,9 @@ export interface SchemaRecipe {
   servings?: string;
   ingredients: string[];
   instructions: string[];
+  /** The recipe's own `url` and `description`, which a file of recipe data carries. */
+  url?: string;
+  description?: string;
 }
 
 /** How the fields read the page's data: references followed, work bounded. */
@@ -151,5 +154,7 @@ export function recipeFields(node: SchemaNode, reading: Reading): SchemaRecipe {
     ingredients:
       ingredients.length > 0 ? ingredients : ingredientLines(own(node, "ingredients"), reading),
     instructions: instructionLines(own(node, "recipeInstructions"), reading),
+    url: textOrAbsent(own(node, "url")),
+    description: textOrAbsent(own(node, "description")),
   };
 }
