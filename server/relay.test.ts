@@ -1,6 +1,7 @@
 import { createServer, request, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
+import { gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   closedPort,
@@ -52,6 +53,11 @@ beforeAll(async () => {
       return { headers: { "Content-Type": "text/plain" }, body: "x".repeat(2048) };
     if (path === "/slow")
       return { headers: { "Content-Type": "text/plain" }, body: "x", stall: true };
+    if (path === "/layers") {
+      let body = Buffer.from("<h1>Deep</h1>");
+      for (let i = 0; i < 60; i++) body = gzipSync(body);
+      return { headers: { "Content-Encoding": Array(60).fill("gzip").join(", ") }, body };
+    }
     if (path === "/moved") return { status: 301, headers: { Location: "/page" } };
     if (path === "/to") return { status: 302, headers: { Location: url.searchParams.get("url")! } };
     if (path === "/held") {
@@ -120,8 +126,9 @@ describe("the relay's answers", () => {
     expect(untyped.body.toString()).toBe("plain");
   });
 
-  it("answers 502 when the GET fails: refused, too large or too slow", async () => {
+  it("answers 502 when the GET fails: refused, too large, too slow or too many codings", async () => {
     const refused = await relayGet(relayed(`http://127.0.0.1:${await closedPort()}/`));
+    expect((await relayGet(relayed(`${site.origin}/layers`))).status).toBe(502);
     withRelay({ maxBodyBytes: 1024 });
     const tooLarge = await relayGet(relayed(`${site.origin}/big`));
     withRelay({ timeoutMs: 200 });
@@ -139,13 +146,16 @@ describe("the relay's answers", () => {
     expect(logged).toEqual([`Relay GET ${address}`]);
   });
 
-  it("logs control characters of an address as escapes, on one line", async () => {
+  it("logs control and format characters of an address as escapes, on one line", async () => {
     withRelay({ allowPrivate: false });
-    const forged = "\r\nRelay GET http://forged.example/\u001b[2J\u0085\u2028\u2029\u0000\\";
+    const forged =
+      "\r\nRelay GET http://forged.example/\u001b[2J\u0085\u2028\u2029\u0000\\" +
+      "\u202e\u2066\ufeff\u200b\u00ad\u{e0041}";
     const answer = await relayGet(relayed(`http://127.0.0.1:${sitePort()}/a${forged}`));
     expect(answer.status).toBe(502);
     const escaped =
-      "\\x0d\\x0aRelay GET http://forged.example/\\x1b[2J\\x85\\u2028\\u2029\\x00\\\\";
+      "\\x0d\\x0aRelay GET http://forged.example/\\x1b[2J\\x85\\u2028\\u2029\\x00\\\\" +
+      "\\u202e\\u2066\\ufeff\\u200b\\xad\\u{e0041}";
     expect(logged).toEqual([
       `Relay GET http://127.0.0.1:${sitePort()}/a${escaped}`,
       `Relay refused http://127.0.0.1:${sitePort()}/a${escaped}: ` +
@@ -472,6 +482,11 @@ describe("the relay beyond loopback", () => {
     expect(refused.map((answer) => answer.status)).toEqual([403, 403, 403]);
     expect(site.requests.length).toBe(before);
     expect((await relayGet(page(), { Cookie: `theme=dark; ${cookie}` })).status).toBe(200);
+    // Sent twice, a stale value first: the one that matches counts.
+    const stale = `${cookie.slice(0, -1)}x`;
+    for (const twice of [`${stale}; ${cookie}`, `${cookie}; ${stale}`]) {
+      expect((await relayGet(page(), { Cookie: twice })).status).toBe(200);
+    }
 
     // A new run has a new secret.
     withRelay({ host: "0.0.0.0" });
