@@ -4,13 +4,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  startSiteServer,
-  type SiteAnswer,
-  type SiteServer,
-} from "../src/extractor/fixtures/site_server";
+import { startSiteServer, type SiteAnswer, type SiteServer } from "../test/sites/site_server";
 import { createAppServer, type AppServerOptions } from "./app";
-import { relayed, send } from "./fixtures/send";
+import { relayed, send } from "../test/server/send";
 
 const INDEX = "<!doctype html><title>Mirtavo</title>";
 let distDir: string;
