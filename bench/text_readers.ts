@@ -5,7 +5,7 @@ import { pickSharedAddress } from "../src/navigation/shared_address";
 import { rational } from "../src/scaling/rational";
 import { readLeadingQuantity } from "../src/scaling/read_quantity";
 import { scaleLine } from "../src/scaling/scale_line";
-import { matchedStretches, queryWords } from "../src/utilities/search_text";
+import { matchedStretches, queryWords } from "../src/search/search_text";
 import { median, type BenchRow } from "./bench_row";
 
 // Each text reader on runs of special characters, each run 10,000 and then 20,000 characters

@@ -7,7 +7,7 @@ import { firstWebAddress, pickSharedAddress } from "./navigation/shared_address"
 import { rational } from "./scaling/rational";
 import { readLeadingQuantity } from "./scaling/read_quantity";
 import { scaleLine } from "./scaling/scale_line";
-import { foldText, indexedWords, matchedStretches, queryWords } from "./utilities/search_text";
+import { foldText, indexedWords, matchedStretches, queryWords } from "./search/search_text";
 
 // Every text reader given a long run of one special character: each must read it in one pass
 // (the benchmark of the readers shows the time) and read it right (checked here).
