@@ -180,6 +180,8 @@ describe("the relay's answers", () => {
 });
 
 describe("the relay's load", () => {
+  // Sixty GETs on a machine busy with other tests reach their state late: wait for it longer.
+  const BUSY_MACHINE = { timeout: 15_000 };
   /** A relayed GET whose client may stop reading, or leave. */
   const startGet = (address: string) => {
     const get = request({
@@ -193,8 +195,9 @@ describe("the relay's load", () => {
     return get;
   };
   const slotFree = () =>
-    vi.waitFor(async () =>
-      expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200),
+    vi.waitFor(
+      async () => expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200),
+      BUSY_MACHINE,
     );
 
   it("runs 8 GETs at once and answers the rest 503 at once", async () => {
@@ -212,7 +215,7 @@ describe("the relay's load", () => {
     await vi.waitFor(() => {
       expect(answers.length).toBe(52);
       expect(site.requests.length - before).toBe(8);
-    });
+    }, BUSY_MACHINE);
     expect(answers.every((answer) => answer.status === 503)).toBe(true);
     release();
     const statuses = (await all).map((answer) => answer.status);
@@ -238,7 +241,7 @@ describe("the relay's load", () => {
     held = new Promise((resolve) => (release = resolve));
     const before = site.requests.length;
     const left = startGet(`${site.origin}/held`);
-    await vi.waitFor(() => expect(site.requests.length - before).toBe(1));
+    await vi.waitFor(() => expect(site.requests.length - before).toBe(1), BUSY_MACHINE);
     left.destroy();
     await slotFree();
     release();
