@@ -9,10 +9,10 @@ import {
   type SiteAnswer,
   type SiteServer,
 } from "../test/sites/site_server";
-import { USER_AGENT } from "../src/extractor/http/http_client";
+import { UnconfirmedAddress, USER_AGENT } from "../src/extractor/http/http_client";
 import { createRelayClient } from "../src/extractor/http/relay_client";
 import { parseUriReference, type UriReference } from "../src/extractor/uri";
-import { relayed, send, type Answer } from "../test/server/send";
+import { CONFIRMED, relayed, send, type Answer } from "../test/server/send";
 import { createRelay, RELAY_MARK, relayWarning, type Relay, type RelayOptions } from "./relay";
 
 /** More than the sockets of loopback buffer between a relay and a client that does not read. */
@@ -90,7 +90,7 @@ afterEach(() => {
 });
 
 function relayGet(target: string, headers: Record<string, string> = {}, method = "GET") {
-  return send(`http://127.0.0.1:${relayPort}${target}`, method, headers);
+  return send(`http://127.0.0.1:${relayPort}${target}`, method, { ...CONFIRMED, ...headers });
 }
 
 const sitePort = () => new URL(site.origin).port;
@@ -188,6 +188,7 @@ describe("the relay's load", () => {
       host: "127.0.0.1",
       port: relayPort,
       path: relayed(address),
+      headers: CONFIRMED,
       agent: false,
     });
     get.on("error", () => {});
@@ -288,6 +289,43 @@ describe("the relay's destinations", () => {
         "200",
       ]);
     }
+  });
+
+  it("reaches this machine and its network only for a GET the user confirmed", async () => {
+    // Every name resolves to the loopback site, as a home router's names do to its network.
+    withRelay({
+      resolve: (_name, callback) => callback(null, [{ address: "127.0.0.1", family: 4 }]),
+    });
+    const hosts = ["127.0.0.1", "localhost", "router.lan", "hub.home.arpa", "recipes.example"];
+    for (const host of hosts) {
+      const target = relayed(`http://${host}:${sitePort()}/page`);
+      const before = site.requests.length;
+      // No header: what a page that sends the browser to the app's share road leads to.
+      const unasked = await send(`http://127.0.0.1:${relayPort}${target}`);
+      expect([host, unasked.status, unasked.headers["mirtavo-unconfirmed"]]).toEqual([
+        host,
+        403,
+        "1",
+      ]);
+      expect(site.requests.length).toBe(before);
+      expect(logged.at(-1)).toMatch(/not confirmed by the user$/);
+      expect([host, (await relayGet(target)).status]).toEqual([host, 200]);
+    }
+    // Without RELAY_ALLOW_PRIVATE no confirmation helps, and none is asked for.
+    withRelay({ allowPrivate: false });
+    const closed = await send(`http://127.0.0.1:${relayPort}${relayed(`${site.origin}/page`)}`);
+    expect([closed.status, closed.headers["mirtavo-unconfirmed"]]).toEqual([502, undefined]);
+  });
+
+  it("tells the browser's client that the user must confirm, and fetches once they did", async () => {
+    const client = createRelayClient(`http://127.0.0.1:${relayPort}`);
+    const page = parseUriReference(`${site.origin}/page`)!;
+    await expect(client.get(page)).rejects.toBeInstanceOf(UnconfirmedAddress);
+    expect((await client.get(page, { confirmed: true })).status).toBe(200);
+    // A public destination needs no confirmation: the same GET through a proxy by name.
+    throughProxy();
+    const remote = parseUriReference(`http://recipes.example.com:${sitePort()}/page`)!;
+    expect((await client.get(remote)).status).toBe(200);
   });
 
   it.each(loopbackSpellings)(
@@ -502,15 +540,15 @@ describe("the browser's client of the relay", () => {
 
   it("gets status, type and body bytes through the relay", async () => {
     const client = createRelayClient(`http://127.0.0.1:${relayPort}`);
-    const page = await client.get(address(`${site.origin}/page`));
+    const page = await client.get(address(`${site.origin}/page`), { confirmed: true });
     expect([page.status, page.contentType, Buffer.from(page.body).equals(BYTES)]).toEqual([
       200,
       "text/html; charset=utf-8",
       true,
     ]);
-    const missing = await client.get(address(`${site.origin}/nowhere#frag`));
+    const missing = await client.get(address(`${site.origin}/nowhere#frag`), { confirmed: true });
     expect([missing.status, missing.contentType]).toEqual([404, "text/html"]);
-    const untyped = await client.get(address(`${site.origin}/untyped`));
+    const untyped = await client.get(address(`${site.origin}/untyped`), { confirmed: true });
     expect(untyped.contentType).toBeNull();
   });
 
