@@ -1,6 +1,7 @@
 import { isIP } from "node:net";
 import ipaddr from "ipaddr.js";
-import { isLocalNetworkName, isLoopbackName, localAddresses, plainHost } from "./host_names.ts";
+import { isLocalNetworkName } from "../src/extractor/http/own_network.ts";
+import { isLoopbackName, localAddresses, plainHost } from "./host_names.ts";
 
 // The ranges come from ipaddr.js, which keeps the registries of special-purpose addresses.
 

@@ -18,18 +18,6 @@ export function isLoopbackName(name: string): boolean {
   );
 }
 
-/**
- * Names that only a local network resolves: a bare host name ("router"), and those under the
- * suffixes set aside for home and company networks.
- */
-export function isLocalNetworkName(name: string): boolean {
-  if (isIP(name) !== 0) return false;
-  if (!name.includes(".")) return true;
-  return ["local", "lan", "home.arpa", "internal"].some(
-    (suffix) => name === suffix || name.endsWith(`.${suffix}`),
-  );
-}
-
 /** Whether the server listens on every address of the machine. */
 export function isWildcard(host: string): boolean {
   return host === "" || host === "0.0.0.0" || host === "::";
