@@ -1,4 +1,6 @@
-export { extractRecipe } from "./extract_recipe";
+export { extractRecipe, type ExtractOptions } from "./extract_recipe";
+export { UnconfirmedAddress } from "./http/http_client";
+export { isOwnNetworkAddress } from "./http/own_network";
 export {
   ExtractionError,
   FAILED_TO_ACCESS_RECIPE_SITE,

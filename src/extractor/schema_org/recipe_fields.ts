@@ -1,4 +1,4 @@
-import { cleanLines, cleanText } from "./clean_text";
+import { cleanLines, cleanText, withoutTrailingDots } from "./clean_text";
 import { hasType, isNode, own, type Budget, type NodeIds, type SchemaNode } from "./nodes";
 
 /** What a schema.org `Recipe` gives: lists that may be empty, texts that may be absent. */
@@ -136,7 +136,7 @@ function instructionLines(value: unknown, reading: Reading): string[] {
       stack.push(parts);
       if (name !== undefined) stack.push(new Line(name));
     } else if (text !== undefined) {
-      if (name !== undefined && !text.startsWith(name.replace(/\.+$/, ""))) push(name);
+      if (name !== undefined && !text.startsWith(withoutTrailingDots(name))) push(name);
       push(text);
     } else {
       push(name);
