@@ -2,7 +2,18 @@
 // Unicode range (the font packages' unicode.json, as their CSS uses it), so a recipe fetches only
 // the parts that hold its characters.
 
-export type NotoFamily = "sc" | "tc" | "jp" | "kr" | "thai";
+export type NotoFamily =
+  | "sc"
+  | "tc"
+  | "jp"
+  | "kr"
+  | "thai"
+  | "devanagari"
+  | "bengali"
+  | "tamil"
+  | "arabic"
+  | "hebrew"
+  | "emoji";
 
 export interface NotoFamilyInfo {
   /** The npm package, also the prefix of its file names. */
@@ -22,6 +33,16 @@ export const notoFamilies: Record<NotoFamily, NotoFamilyInfo> = {
   jp: { package: "noto-sans-jp", script: "Japanese", ownPart: numbered },
   kr: { package: "noto-sans-kr", script: "Korean", ownPart: numbered },
   thai: { package: "noto-sans-thai", script: "Thai", ownPart: named("thai") },
+  devanagari: {
+    package: "noto-sans-devanagari",
+    script: "Devanagari",
+    ownPart: named("devanagari"),
+  },
+  bengali: { package: "noto-sans-bengali", script: "Bengali", ownPart: named("bengali") },
+  tamil: { package: "noto-sans-tamil", script: "Tamil", ownPart: named("tamil") },
+  arabic: { package: "noto-sans-arabic", script: "Arabic", ownPart: named("arabic") },
+  hebrew: { package: "noto-sans-hebrew", script: "Hebrew", ownPart: named("hebrew") },
+  emoji: { package: "noto-emoji", script: "Emoji", ownPart: numbered },
 };
 
 /** A package's unicode.json: part key ("[12]", "thai", "latin") to its CSS unicode-range. */

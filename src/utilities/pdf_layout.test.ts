@@ -228,12 +228,13 @@ describe("characters beyond Helvetica in the PDF", () => {
       {
         title: "Crème brûlée ❤️",
         ingredients: "▢ 2 jaja, ½ szklanki mąki — 红烧肉 Борщ şiş 김치\nq\u0303 Cre\u0300me",
-        steps: "🍅 👨‍🍳 🇨🇭 end שלום مرحبا\nWhisk\u00ad well\u200b.\tDone",
+        steps: "🍅 👨‍🍳 🇨🇭 👍🏽 end ܫܠܡܐ\nWhisk\u00ad well\u200b.\tDone",
       },
     ]);
+    // An emoji sequence (joined, a flag, with a skin tone) prints its first emoji.
     expect(page.drawn.join("")).toBe(
       "Crème brûlée ❤Ingredients : ▢ 2 jaja, ½ szklanki mąki — 红烧肉 Борщ şiş 김치" +
-        "q\u0303 CrèmeInstructions : ? ? ? end ???? ?????Whisk well. Done",
+        "q\u0303 CrèmeInstructions : 🍅 👨 🇨 👍 end ????Whisk well. Done",
     );
   });
 
