@@ -55,11 +55,11 @@ interface SubsetEmbedder {
 export interface PlacedGlyph {
   /** The glyph's code in the embedded subset, in hex. */
   code: string;
-  /** Where it sits from the pen: right and up. */
-  xOffset: number;
-  yOffset: number;
-  /** How much further the pen moves after it than its own width in the font. */
-  extra: number;
+  /** Where it sits from the start of the run: right and up. */
+  x: number;
+  y: number;
+  /** How far drawing it moves the pen: its width in the font. */
+  width: number;
   /** The characters the glyph stands for. */
   text: string;
 }
@@ -106,13 +106,18 @@ export function shapeRun(font: PDFFont, text: string, direction: "ltr" | "rtl"):
   const charactersOf = (index: number) =>
     (infos[direction === "rtl" ? glyphs.length - 1 - index : index] ?? glyphs[index]).codePoints;
   const placed: PlacedGlyph[] = [];
-  let advance = 0;
+  let pen = 0;
+  let hidden = "";
   for (const [index, glyph] of glyphs.entries()) {
     const position = positions[index];
-    advance += position.xAdvance;
-    // Joiners become empty glyphs (or the missing-glyph box, in fonts without a space): not drawn.
-    if (glyph.id === 0 || (position.xAdvance === 0 && glyph.codePoints[0] === 0x20)) {
-      if (placed.length > 0) placed[placed.length - 1].extra += position.xAdvance * scale;
+    // Joiners become spaces of no width, or the missing-glyph box in fonts without a space: that
+    // is not drawn, its characters go with the glyph drawn before it.
+    if (glyph.id === 0) {
+      const last = placed[placed.length - 1];
+      const characters = String.fromCodePoint(...charactersOf(index));
+      if (last === undefined) hidden += characters;
+      else last.text = direction === "rtl" ? characters + last.text : last.text + characters;
+      pen += position.xAdvance * scale;
       continue;
     }
     const code = embedder.subset.includeGlyph(glyph);
@@ -120,14 +125,16 @@ export function shapeRun(font: PDFFont, text: string, direction: "ltr" | "rtl"):
     embedder.glyphIdMap.set(glyph.id, code);
     placed.push({
       code: hex(code),
-      xOffset: position.xOffset * scale,
-      yOffset: position.yOffset * scale,
-      extra: (position.xAdvance - glyph.advanceWidth - position.xOffset) * scale,
-      text: String.fromCodePoint(...charactersOf(index)),
+      x: pen + position.xOffset * scale,
+      y: position.yOffset * scale,
+      width: glyph.advanceWidth * scale,
+      text: String.fromCodePoint(...charactersOf(index)) + hidden,
     });
+    hidden = "";
+    pen += position.xAdvance * scale;
   }
   embedder.glyphCache.invalidate();
-  return { glyphs: placed, width: (advance * scale) / 1000 };
+  return { glyphs: placed, width: pen / 1000 };
 }
 
 const number = (value: number) => value.toFixed(3).replace(/\.?0+$/, "");
@@ -139,46 +146,66 @@ export function utf16Hex(text: string): string {
   return `${result}>`;
 }
 
+/** Where the pen is while a run is drawn, and the text rise, from the start of the run. */
+interface Pen {
+  x: number;
+  rise: number;
+}
+
 /**
- * The page operators that draw `run` at `size` points from the pen, which ends after it. Each
- * glyph's offsets move it alone: a shift before it and back after, a rise for it.
+ * The page operators that draw `glyphs` at `size` points, each at its place: the pen is moved to
+ * it (in thousandths of an em, as the text-showing array takes them) and raised for it.
  */
-function showGlyphs(glyphs: PlacedGlyph[], size: number, rise: { value: number }): string {
+function showGlyphs(glyphs: PlacedGlyph[], size: number, pen: Pen): string {
   let result = "";
   let array = "";
   for (const glyph of glyphs) {
-    const lift = (glyph.yOffset * size) / 1000;
-    if (lift !== rise.value) {
+    const rise = (glyph.y * size) / 1000;
+    if (rise !== pen.rise) {
       if (array !== "") result += `[${array}] TJ `;
       array = "";
-      result += `${number(lift)} Ts `;
-      rise.value = lift;
+      result += `${number(rise)} Ts `;
+      pen.rise = rise;
     }
-    if (glyph.xOffset !== 0) array += `${number(-glyph.xOffset)} `;
+    const move = glyph.x - pen.x;
+    if (Math.abs(move) > 0.0005) array += `${number(-move)} `;
     array += `<${glyph.code}>`;
-    const after = glyph.extra;
-    if (Math.abs(after) > 0.0005) array += ` ${number(-after)} `;
+    pen.x = glyph.x + glyph.width;
   }
   if (array !== "") result += `[${array}] TJ `;
   return result;
 }
 
 /**
- * Operators drawing a shaped run, with the text that readers extract from it. A run written left
- * to right carries its text as one span; a right-to-left run carries each glyph's characters on
- * the glyph, because readers order the text of a span left to right within its box and then
- * reverse it as right-to-left text, which would read the run backwards.
+ * The glyphs of a run in an order to draw them in one span: a reader places the span's text
+ * along the line from its first glyph to its last, so those two are glyphs on the baseline.
+ */
+function spanOrder(glyphs: PlacedGlyph[]): PlacedGlyph[] {
+  const onBaseline = glyphs.filter((glyph) => glyph.y === 0);
+  if (onBaseline.length < 2 || onBaseline.length === glyphs.length) return glyphs;
+  const [first, ...rest] = onBaseline;
+  return [first, ...glyphs.filter((glyph) => glyph.y !== 0), ...rest];
+}
+
+/**
+ * Operators drawing a shaped run at `size` points from the pen, which ends after it, with the
+ * text readers extract from it. A run written left to right carries its text as one span; a
+ * right-to-left run carries each glyph's characters on the glyph, because readers spread the
+ * text of a span left to right over its box and then reverse it as right-to-left text.
  */
 export function showShaped(run: ShapedRun, text: string, size: number, rtl: boolean): string {
-  const rise = { value: 0 };
+  const pen: Pen = { x: 0, rise: 0 };
   let result = "";
   if (rtl) {
     for (const glyph of run.glyphs) {
-      result += `/Span <</ActualText ${utf16Hex(glyph.text)}>> BDC ${showGlyphs([glyph], size, rise)}EMC `;
+      result += `/Span <</ActualText ${utf16Hex(glyph.text)}>> BDC ${showGlyphs([glyph], size, pen)}EMC `;
     }
   } else {
-    result = `/Span <</ActualText ${utf16Hex(text)}>> BDC ${showGlyphs(run.glyphs, size, rise)}EMC `;
+    const shown = showGlyphs(spanOrder(run.glyphs), size, pen);
+    result = `/Span <</ActualText ${utf16Hex(text)}>> BDC ${shown}EMC `;
   }
-  if (rise.value !== 0) result += "0 Ts ";
+  if (pen.rise !== 0) result += "0 Ts ";
+  const rest = run.width * 1000 - pen.x;
+  if (Math.abs(rest) > 0.0005) result += `[${number(-rest)}] TJ `;
   return result;
 }

@@ -49,7 +49,8 @@ export function woffToSfnt(woff: Uint8Array, inflate: Inflate): Uint8Array {
   return sfnt;
 }
 
-const tag = (name: string) => name.split("").reduce((sum, char) => sum * 256 + char.charCodeAt(0), 0);
+const tag = (name: string) =>
+  name.split("").reduce((sum, char) => sum * 256 + char.charCodeAt(0), 0);
 
 /** Pads every glyph of a font with long glyph offsets to an even length, offsets rewritten. */
 function evenGlyphs(tables: { tag: number; data: Uint8Array }[]): void {
