@@ -42,7 +42,8 @@ export function partsFor(packageName: string, text: string, weight: number): str
   // Joiners are drawn with the letters or emoji they follow.
   for (const char of text.replace(/[\x20-\x7e\u200c\u200d]/g, "")) {
     const code = char.codePointAt(0)!;
-    const key = Object.keys(ranges).find((name) =>
+    // A character in two parts (emoji are) comes from the later one, as the PDF's table keeps it.
+    const key = Object.keys(ranges).findLast((name) =>
       ranges[name].split(",").some((item) => {
         const [first, last = first] = item.replace("U+", "").split("-");
         return code >= parseInt(first, 16) && code <= parseInt(last, 16);
