@@ -1,19 +1,13 @@
-// The Noto Sans fonts that the PDF fetches for scripts DejaVu Sans lacks. Each comes as parts cut by
+// The Noto fonts that the PDF fetches for scripts DejaVu Sans lacks. Each comes as parts cut by
 // Unicode range (the font packages' unicode.json, as their CSS uses it), so a recipe fetches only
 // the parts that hold its characters.
 
-export type NotoFamily =
-  | "sc"
-  | "tc"
-  | "jp"
-  | "kr"
-  | "thai"
-  | "devanagari"
-  | "bengali"
-  | "tamil"
-  | "arabic"
-  | "hebrew"
-  | "emoji";
+/** The scripts drawn by one font family each, named after it. */
+export type ScriptFamily =
+  "thai" | "devanagari" | "bengali" | "tamil" | "arabic" | "hebrew" | "emoji";
+
+/** The Chinese, Japanese and Korean families, which share the Han characters, and the others. */
+export type NotoFamily = "sc" | "tc" | "jp" | "kr" | ScriptFamily;
 
 export interface NotoFamilyInfo {
   /** The npm package, also the prefix of its file names. */

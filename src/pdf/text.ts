@@ -1,6 +1,7 @@
 // Text preparation for the PDF: the standard Helvetica fonts only know the WinAnsi repertoire, so
 // every other character is drawn with a bundled or fetched Unicode font, or becomes "?" when no
 // font of ours has it.
+import type { ScriptFamily } from "./font_parts";
 
 // The characters of WinAnsi outside Latin-1, which the writer maps to their code points 128..159.
 const winAnsiExtras =
@@ -45,17 +46,7 @@ export function cleanText(text: string): string {
 }
 
 /** The scripts whose letters a fetched font draws; every other letter is for DejaVu Sans. */
-export type FetchedScript =
-  | "han"
-  | "kana"
-  | "hangul"
-  | "thai"
-  | "devanagari"
-  | "bengali"
-  | "tamil"
-  | "arabic"
-  | "hebrew"
-  | "emoji";
+export type FetchedScript = "han" | "kana" | "hangul" | ScriptFamily;
 
 // The scripts whose words are shaped as a whole: their letters change form with their neighbours.
 const shapedScripts = new Set<string>(["devanagari", "bengali", "tamil", "arabic", "hebrew"]);
@@ -99,6 +90,7 @@ export function fetchedScriptOf(cluster: string): FetchedScript | null {
 export function scriptsOfLine(line: readonly string[]): (FetchedScript | null)[] {
   let previous: FetchedScript | null = null;
   return line.map((cluster) => {
+    if (isHelveticaText(cluster)) return null;
     let script = fetchedScriptOf(cluster);
     if (script === "devanagari" && danda.test(cluster) && indicScripts.has(previous)) {
       script = previous;
