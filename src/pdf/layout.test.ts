@@ -353,15 +353,18 @@ describe("characters beyond Helvetica in the PDF", () => {
   it("wraps right-to-left and Indic text at spaces, each line in its place", async () => {
     const arabic = "اغسل الأرز جيدا وانقعه في الماء لمدة نصف ساعة ثم صفه.".repeat(6);
     const hindi = "दाल को रात भर पानी में भिगो दें और सुबह धीमी आँच पर पकाएँ।".repeat(6);
+    // A word wider than a line is cut between its letters.
+    const long = "मखनी".repeat(60);
     const bytes = await layoutRecipesPdf(
       [
         { title: "كبسة", ingredients: arabic },
         { title: "दाल मखनी", ingredients: hindi },
+        { title: "दाल", ingredients: long },
       ],
       pdfFontFiles,
     );
     const texts = await pdfToText(bytes);
-    for (const [index, text] of [arabic, hindi].entries()) {
+    for (const [index, text] of [arabic, hindi, long].entries()) {
       const lines = texts[index];
       expect(withoutSpaces(lines.slice(2, lines.indexOf("Instructions :")).join(""))).toBe(
         withoutSpaces(text),
