@@ -1,3 +1,5 @@
+import { deviceStoreService } from "./device_store";
+import { createNodeDeviceStore } from "./device_store_node";
 import { documentsDirectoryService } from "./documents_directory";
 import { nodeDocumentsDirectory } from "./documents_directory_node";
 import { pickFileService } from "./file_picker";
@@ -17,6 +19,7 @@ import { nodeRequestPersistentStorage } from "./persistent_storage_node";
 
 // Installs the Node implementation of every platform service, for tests and command-line tools.
 export function installNodePlatform(): void {
+  deviceStoreService.set(createNodeDeviceStore());
   documentsDirectoryService.set(nodeDocumentsDirectory);
   filesService.set(nodeFiles);
   keepAwakeService.set(nodeKeepAwake);

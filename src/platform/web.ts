@@ -1,3 +1,5 @@
+import { deviceStoreService } from "./device_store";
+import { webDeviceStore } from "./device_store_web";
 import { documentsDirectoryService } from "./documents_directory";
 import { webDocumentsDirectory } from "./documents_directory_web";
 import { pickFileService } from "./file_picker";
@@ -17,6 +19,7 @@ import { webRequestPersistentStorage } from "./persistent_storage_web";
 
 // Installs the browser's implementation of every platform service; called once by main().
 export function installWebPlatform(): void {
+  deviceStoreService.set(webDeviceStore);
   documentsDirectoryService.set(webDocumentsDirectory);
   filesService.set(webFiles);
   keepAwakeService.set(webKeepAwake());
