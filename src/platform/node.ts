@@ -1,3 +1,5 @@
+import { alertsService } from "./alerts";
+import { createNodeAlerts } from "./alerts_node";
 import { deviceStoreService } from "./device_store";
 import { createNodeDeviceStore } from "./device_store_node";
 import { documentsDirectoryService } from "./documents_directory";
@@ -19,6 +21,7 @@ import { nodeRequestPersistentStorage } from "./persistent_storage_node";
 
 // Installs the Node implementation of every platform service, for tests and command-line tools.
 export function installNodePlatform(): void {
+  alertsService.set(createNodeAlerts());
   deviceStoreService.set(createNodeDeviceStore());
   documentsDirectoryService.set(nodeDocumentsDirectory);
   filesService.set(nodeFiles);
