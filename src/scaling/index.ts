@@ -6,4 +6,4 @@ export { readServings, scaleServings, maxServings } from "./servings";
 export { roundForCook, type RoundingKind } from "./cook_rounding";
 export { readLineAmounts, type LineAmount } from "./line_amounts";
 export { roundingOf, type UnitId } from "./units";
-export { isSectionHeading } from "./section_heading";
+export { isSectionHeading, sectionSteps, type SectionStep } from "./section_heading";

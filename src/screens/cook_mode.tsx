@@ -3,6 +3,7 @@ import {
   useEffect,
   useEffectEvent,
   useId,
+  useMemo,
   useRef,
   useState,
   type PointerEvent,
@@ -20,11 +21,15 @@ import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CloseIcon from "@mui/icons-material/Close";
 import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
+import { useShownLines } from "../measures";
 import { useRoute, type CookModeOptions } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
+import { sectionSteps } from "../scaling";
+import { TimerButtons } from "../timers/timer_buttons";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
 import { useLineChecks } from "../widgets/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
+import { MeasuresChoice } from "../widgets/scale_control";
 
 /** A horizontal move at least this long, and clearly more across than down, is a swipe. */
 const swipeMinPx = 48;
@@ -38,7 +43,7 @@ export function CookModePage({
   title,
   steps,
   ingredients,
-  showIngredient,
+  scale,
   checks,
   keepAwakeAfter,
 }: CookModeOptions) {
@@ -49,7 +54,11 @@ export function CookModePage({
   const sideBySide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"));
   const { ingredients: ingredientChecks } = useLineChecks(checks);
   const headingId = useId();
-  const last = steps.length - 1;
+  const shown = useShownLines(scale, ingredients, steps);
+  // Section headings are not steps: each step shows the heading of its section instead.
+  const cookSteps = useMemo(() => sectionSteps(steps), [steps]);
+  const step = cookSteps[index];
+  const last = cookSteps.length - 1;
 
   // The screen is kept awake while cook mode is shown, and given back when it is left, unless
   // the view page's own switch keeps it awake.
@@ -95,18 +104,21 @@ export function CookModePage({
       checks={ingredientChecks}
       onToggle={toggleIngredient}
       labelledBy={`${headingId}-ingredients`}
-      showLine={showIngredient}
+      showLine={shown.showIngredient}
       dense
     />
   );
   const ingredientsHeading = (
-    <Typography
-      id={`${headingId}-ingredients`}
-      component="h2"
-      sx={{ fontSize: 20, fontWeight: 700 }}
-    >
-      Ingredients :
-    </Typography>
+    <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 2 }}>
+      <Typography
+        id={`${headingId}-ingredients`}
+        component="h2"
+        sx={{ fontSize: 20, fontWeight: 700 }}
+      >
+        Ingredients :
+      </Typography>
+      {shown.convertible && <MeasuresChoice system={shown.system} onChange={shown.setSystem} />}
+    </Box>
   );
 
   return (
@@ -127,8 +139,16 @@ export function CookModePage({
           sx={{ flex: 1, minWidth: 0, overflowY: "auto", touchAction: "pan-y", px: 2, py: 2 }}
         >
           <Typography component="p" sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>
-            {`Step ${(index + 1).toLocaleString("en-US")} of ${steps.length.toLocaleString("en-US")}`}
+            {`Step ${(index + 1).toLocaleString("en-US")} of ${cookSteps.length.toLocaleString("en-US")}`}
           </Typography>
+          {step.heading !== undefined && (
+            <Typography
+              component="h2"
+              sx={{ fontSize: 20, fontWeight: 700, mb: 1, ...preserveSpaces }}
+            >
+              {step.heading}
+            </Typography>
+          )}
           <Typography
             data-testid="cook-step"
             sx={{
@@ -138,8 +158,11 @@ export function CookModePage({
               ...preserveSpaces,
             }}
           >
-            {steps[index]}
+            {shown.showStep ? shown.showStep(step.line) : step.line}
           </Typography>
+          <Box sx={{ mt: 2 }}>
+            <TimerButtons line={step.line} large />
+          </Box>
         </Box>
         {sideBySide && (
           <Box

@@ -16,6 +16,7 @@ import { hasSteps, recipeLines } from "../models/recipe_lines";
 import { openCookMode, openRecipeEditor, showSnackBar, useRoute } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { openAddress } from "../platform/open_address";
+import { useShownLines, type ShownScale } from "../measures";
 import {
   hasLeadingQuantity,
   isOne,
@@ -23,14 +24,20 @@ import {
   rational,
   readServings,
   recipeDecimalSeparator,
-  scaleLine,
+  scaleServings,
   type Rational,
 } from "../scaling";
+import { stepTimers } from "../timers/timer_buttons";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
 import { LineChecks, useLineChecks } from "../widgets/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
-import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";
+import {
+  FactorChoice,
+  MeasuresChoice,
+  ServingsStepper,
+  type ScaleFactor,
+} from "../widgets/scale_control";
 
 export interface RecipeViewPageProps {
   recipe: Recipe;
@@ -52,6 +59,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
   const ingredientLines = useMemo(() => recipeLines(recipe.ingredients), [recipe.ingredients]);
   const stepLines = useMemo(() => recipeLines(recipe.steps), [recipe.steps]);
   const scale = useScale(recipe.servings, ingredientLines);
+  const shown = useShownLines(scale.scale, ingredientLines, stepLines);
 
   const onKeepAwakePressed = () => {
     const next = !keepAwake;
@@ -70,7 +78,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
       title: recipe.title ?? "",
       steps: stepLines,
       ingredients: ingredientLines,
-      showIngredient: scale.showLine,
+      scale: scale.scale,
       checks,
       keepAwakeAfter: keepAwake,
     });
@@ -125,7 +133,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
         </Typography>
         <Box sx={{ height: 15 }} />
         <Typography sx={{ minHeight: "1.5em", ...preserveSpaces }}>
-          {servings !== "" ? `Servings:  ${servings}` : ""}
+          {servings !== "" ? `Servings:  ${scaleServings(servings, scale.servings)}` : ""}
         </Typography>
         <Box sx={{ height: 15 }} />
         <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 2 }}>
@@ -137,13 +145,14 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
             Ingredients :
           </Typography>
           {scale.control}
+          {shown.convertible && <MeasuresChoice system={shown.system} onChange={shown.setSystem} />}
         </Box>
         <CheckLines
           lines={ingredientLines}
           checks={ingredientChecks}
           onToggle={toggleIngredient}
           labelledBy={`${headingId}-ingredients`}
-          showLine={scale.showLine}
+          showLine={shown.showIngredient}
           dense
         />
         <Typography id={`${headingId}-steps`} component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
@@ -154,6 +163,8 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
           checks={stepChecks}
           onToggle={toggleStep}
           labelledBy={`${headingId}-steps`}
+          showLine={shown.showStep}
+          lineControls={stepTimers}
           dimChecked
         />
         {isAbsoluteUri(source) && (
@@ -189,14 +200,10 @@ function useScale(servingsText: string | null, lines: readonly string[]) {
   const [factorChoice, setFactorChoice] = useState<ScaleFactor>("1");
   const factor: Rational =
     (written !== null ? rational(servings, written) : factorOf(factorChoice)) ?? one;
-  const scaled = !isOne(factor);
-  const separator = useMemo(() => (scaled ? recipeDecimalSeparator(lines) : "."), [scaled, lines]);
-  const showLine = useMemo(
-    () =>
-      scaled
-        ? (line: string) => scaleLine(line, factor, { decimalSeparator: separator })
-        : undefined,
-    // A new function only when the factor's value changes.
+  const separator = useMemo(() => recipeDecimalSeparator(lines), [lines]);
+  // A new object only when the factor's value changes.
+  const scale: ShownScale = useMemo(
+    () => ({ factor: isOne(factor) ? one : factor, decimalSeparator: separator }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [factor.n, factor.d, separator],
   );
@@ -205,7 +212,7 @@ function useScale(servingsText: string | null, lines: readonly string[]) {
   ) : (
     <FactorChoice factor={factorChoice} onChange={setFactorChoice} />
   );
-  return { showLine, control };
+  return { scale, servings, control };
 }
 
 function factorOf(choice: ScaleFactor): Rational | null {

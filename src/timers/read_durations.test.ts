@@ -13,7 +13,13 @@ describe("readDurations", () => {
     ["Chill 2 hrs or overnight.", [["2 hrs", 7200]]],
     ["Whisk for 45 seconds.", [["45 seconds", 45]]],
     ["Bake 1 h 30 at 150°C.", [["1 h 30", 5400]]],
-    ["Rest 5 min, then bake 20 min.", [["5 min", 300], ["20 min.", 1200]]],
+    [
+      "Rest 5 min, then bake 20 min.",
+      [
+        ["5 min", 300],
+        ["20 min", 1200],
+      ],
+    ],
     ["Boil for 1.5 hours", [["1.5 hours", 5400]]],
     ["A 5-minute boil.", [["5-minute", 300]]],
     // French
@@ -26,6 +32,7 @@ describe("readDurations", () => {
     ["1 Stunde ruhen lassen.", [["1 Stunde", 3600]]],
     ["Im Ofen 30 Min. backen.", [["30 Min.", 1800]]],
     ["Etwa 20 Min. garen.", [["20 Min.", 1200]]],
+    ["Backzeit: 20 Min.", [["20 Min", 1200]]],
     ["10 bis 15 Minuten köcheln.", [["10 bis 15 Minuten", 600]]],
     // Not durations
     ["Preheat the oven to 350°F.", []],

@@ -71,10 +71,18 @@ export function readDurations(line: string): LineDuration[] {
         text = match[0];
       }
     }
+    // The dot of "min." belongs to it mid-sentence ("30 Min. backen"), not at a sentence's end.
+    if (
+      text.endsWith(".") &&
+      !/^[ \u00a0\u202f]*[\p{Ll},;)]/u.test(line.slice(match.index + text.length))
+    ) {
+      text = text.slice(0, -1);
+    }
     // What is not part of this duration is read again on its own ("5 min 2 h" is two).
     duration.lastIndex = match.index + text.length;
     seconds = Math.round(seconds);
-    if (seconds > 0) found.push({ start: match.index, end: match.index + text.length, text, seconds });
+    if (seconds > 0)
+      found.push({ start: match.index, end: match.index + text.length, text, seconds });
   }
   return found;
 }

@@ -117,7 +117,9 @@ export class TimerStore {
    */
   check = (): void => {
     const now = this.clock.now();
-    const ended = this.snapshot().filter((timer) => timer.state === "running" && timer.endsAt <= now);
+    const ended = this.snapshot().filter(
+      (timer) => timer.state === "running" && timer.endsAt <= now,
+    );
     if (ended.length > 0) {
       const ids = new Set(ended.map((timer) => timer.id));
       this.save(

@@ -5,6 +5,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
+import { measureChoices, type MeasureSystem } from "../measures";
 import { maxServings } from "../scaling";
 
 const target = { width: 48, height: 48 } as const;
@@ -89,6 +90,36 @@ export function FactorChoice({ factor, onChange }: FactorChoiceProps) {
           key={value}
           value={value}
           sx={{ ...target, fontSize: 16, textTransform: "none" }}
+        >
+          {label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+export interface MeasuresChoiceProps {
+  system: MeasureSystem;
+  onChange: (system: MeasureSystem) => void;
+}
+
+/** The measures the quantities are shown in: as the recipe writes them, metric or US. */
+export function MeasuresChoice({ system, onChange }: MeasuresChoiceProps) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      value={system}
+      onChange={(_event, value: MeasureSystem | null) => {
+        if (value !== null) onChange(value);
+      }}
+      aria-label="Measures"
+      size="small"
+    >
+      {measureChoices.map(({ value, label }) => (
+        <ToggleButton
+          key={value}
+          value={value}
+          sx={{ minHeight: 48, px: 1.5, fontSize: 14, textTransform: "none" }}
         >
           {label}
         </ToggleButton>
