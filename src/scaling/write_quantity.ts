@@ -75,7 +75,8 @@ const decimalKinds: ReadonlySet<RoundingKind> = new Set([
 
 /**
  * Writes an amount rounded by `roundForCook`: in decimals for metric amounts, pounds and degrees
- * (with the line's separator, else `separator`), else as `writeQuantity` writes it.
+ * (with the line's separator, else `separator`) unless the line writes fractions, else as
+ * `writeQuantity` writes it.
  */
 export function writeAmount(
   value: Rational,
@@ -83,7 +84,10 @@ export function writeAmount(
   style: QuantityStyle,
   separator: DecimalSeparator = ".",
 ): string {
-  if (!decimalKinds.has(kind)) return writeQuantity(value, style, separator);
+  // A line that writes fractions keeps them ("½ litre" halved is "¼ litre").
+  if (!decimalKinds.has(kind) || style.kind === "fraction" || style.kind === "unicode") {
+    return writeQuantity(value, style, separator);
+  }
   return writeDecimal(value, style.kind === "decimal" ? style.separator : separator, 3);
 }
 

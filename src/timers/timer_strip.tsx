@@ -8,14 +8,26 @@ import PauseIcon from "@mui/icons-material/Pause";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { formatTimeLeft, kitchenTimers, type KitchenTimer } from "./timer_store";
 
-/** The time now; the caller is drawn again four times a second while `ticking`. */
-function useNow(ticking: boolean): number {
+/**
+ * The time now; the timer's chip is drawn again each time its shown second changes. The time
+ * left is shown rounded up, so it changes as it passes a whole second: the ticks keep that phase.
+ */
+function useNow(timer: KitchenTimer): number {
   const [, setTick] = useState(0);
   useEffect(() => {
-    if (!ticking) return;
-    const interval = setInterval(() => setTick((tick) => tick + 1), 250);
-    return () => clearInterval(interval);
-  }, [ticking]);
+    if (timer.state !== "running") return;
+    const tick = () => setTick((count) => count + 1);
+    let interval: ReturnType<typeof setInterval> | undefined;
+    const phase = (((timer.endsAt - kitchenTimers.now()) % 1000) + 1000) % 1000 || 1000;
+    const first = setTimeout(() => {
+      tick();
+      interval = setInterval(tick, 1000);
+    }, phase);
+    return () => {
+      clearTimeout(first);
+      clearInterval(interval);
+    };
+  }, [timer.state, timer.endsAt]);
   return kitchenTimers.now();
 }
 
@@ -31,7 +43,6 @@ export function TimerStrip() {
     kitchenTimers.snapshot,
   );
   useEffect(() => kitchenTimers.watch(), []);
-  const now = useNow(timers.some((timer) => timer.state === "running"));
   if (timers.length === 0) return null;
   return (
     <Box
@@ -50,13 +61,14 @@ export function TimerStrip() {
       }}
     >
       {timers.map((timer) => (
-        <TimerChip key={timer.id} timer={timer} now={now} />
+        <TimerChip key={timer.id} timer={timer} />
       ))}
     </Box>
   );
 }
 
-function TimerChip({ timer, now }: { timer: KitchenTimer; now: number }) {
+function TimerChip({ timer }: { timer: KitchenTimer }) {
+  const now = useNow(timer);
   const left = kitchenTimers.leftMs(timer, now);
   const done = timer.state === "done" || left === 0;
   return (
