@@ -95,18 +95,21 @@ function TimerChip({ timer }: { timer: KitchenTimer }) {
         >
           {timer.label}
         </Typography>
-        <Typography
-          role="timer"
-          aria-live="off"
-          sx={{
-            fontSize: 18,
-            fontWeight: 700,
-            lineHeight: 1.3,
-            fontVariantNumeric: "tabular-nums",
-          }}
-        >
-          {done ? "Done" : formatTimeLeft(left)}
-        </Typography>
+        <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
+          <Typography
+            role="timer"
+            aria-live="off"
+            sx={{
+              fontSize: 18,
+              fontWeight: 700,
+              lineHeight: 1.3,
+              fontVariantNumeric: "tabular-nums",
+            }}
+          >
+            {done ? "Done" : formatTimeLeft(left)}
+          </Typography>
+          {timer.state === "paused" && <Typography sx={{ fontSize: 12 }}>Paused</Typography>}
+        </Box>
       </Box>
       {done ? (
         <Button
