@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import type { ShownScale } from "../measures";
 import type { Recipe } from "../models/recipe";
-import type { LineChecks } from "../widgets/line_checks";
+import type { LineChecks } from "../state/line_checks";
 import { pushPage, showDialog } from "./navigator";
 
 /**

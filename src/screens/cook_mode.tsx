@@ -26,8 +26,9 @@ import { useRoute, type CookModeOptions } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { sectionSteps } from "../scaling";
 import { TimerButtons } from "../timers/timer_buttons";
-import { CheckLines, preserveSpaces } from "../widgets/check_lines";
-import { useLineChecks } from "../widgets/line_checks";
+import { preserveSpaces } from "../widgets/check_lines";
+import { IngredientList } from "../widgets/ingredient_list";
+import { useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { MeasuresChoice } from "../widgets/scale_control";
 
@@ -50,7 +51,7 @@ export function CookModePage({
   const route = useRoute();
   const [index, setIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // From 600 px wide the ingredients stand beside the step.
+  // On a wide screen the ingredients stand beside the step.
   const sideBySide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"));
   const { ingredients: ingredientChecks } = useLineChecks(checks);
   const headingId = useId();
@@ -98,28 +99,17 @@ export function CookModePage({
   }, [index]);
   const toggleIngredient = useCallback((at: number) => checks.toggle("ingredients", at), [checks]);
 
-  const ingredientList = (
-    <CheckLines
-      lines={ingredients}
-      checks={ingredientChecks}
-      onToggle={toggleIngredient}
-      labelledBy={`${headingId}-ingredients`}
-      showLine={shown.showIngredient}
-      dense
-    />
+  const measuresChoice = shown.convertible && (
+    <MeasuresChoice system={shown.system} onChange={shown.setSystem} />
   );
-  const ingredientsHeading = (
-    <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 2 }}>
-      <Typography
-        id={`${headingId}-ingredients`}
-        component="h2"
-        sx={{ fontSize: 20, fontWeight: 700 }}
-      >
-        Ingredients :
-      </Typography>
-      {shown.convertible && <MeasuresChoice system={shown.system} onChange={shown.setSystem} />}
-    </Box>
-  );
+  const ingredientList = {
+    lines: ingredients,
+    checks: ingredientChecks,
+    onToggle: toggleIngredient,
+    showLine: shown.showIngredient,
+    headingId: `${headingId}-ingredients`,
+    headingLevel: "h2",
+  } as const;
 
   return (
     <>
@@ -178,8 +168,7 @@ export function CookModePage({
               borderColor: "divider",
             }}
           >
-            {ingredientsHeading}
-            {ingredientList}
+            <IngredientList {...ingredientList} beside={measuresChoice} />
           </Box>
         )}
       </Box>
@@ -243,17 +232,23 @@ export function CookModePage({
           },
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 1 }}>
-          <Box sx={{ flex: 1 }}>{ingredientsHeading}</Box>
-          <IconButton
-            aria-label="Close"
-            onClick={() => setSheetOpen(false)}
-            sx={{ width: 48, height: 48 }}
-          >
-            <CloseIcon />
-          </IconButton>
-        </Box>
-        <Box sx={{ overflowY: "auto", px: 1, pb: 2 }}>{ingredientList}</Box>
+        <IngredientList
+          {...ingredientList}
+          beside={
+            <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+              {measuresChoice}
+              <IconButton
+                aria-label="Close"
+                onClick={() => setSheetOpen(false)}
+                sx={{ width: 48, height: 48 }}
+              >
+                <CloseIcon />
+              </IconButton>
+            </Box>
+          }
+          headerSx={{ flexWrap: "nowrap", justifyContent: "space-between", px: 2, pt: 1 }}
+          listSx={{ overflowY: "auto", px: 1, pb: 2 }}
+        />
       </Drawer>
     </>
   );

@@ -29,7 +29,8 @@ import {
 } from "../scaling";
 import { stepTimers } from "../timers/timer_buttons";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
-import { LineChecks, useLineChecks } from "../widgets/line_checks";
+import { IngredientList } from "../widgets/ingredient_list";
+import { LineChecks, useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import {
@@ -136,24 +137,21 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
           {servings !== "" ? `Servings:  ${scaleServings(servings, scale.servings)}` : ""}
         </Typography>
         <Box sx={{ height: 15 }} />
-        <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 2 }}>
-          <Typography
-            id={`${headingId}-ingredients`}
-            component="h3"
-            sx={{ fontSize: 20, fontWeight: 700 }}
-          >
-            Ingredients :
-          </Typography>
-          {scale.control}
-          {shown.convertible && <MeasuresChoice system={shown.system} onChange={shown.setSystem} />}
-        </Box>
-        <CheckLines
+        <IngredientList
           lines={ingredientLines}
           checks={ingredientChecks}
           onToggle={toggleIngredient}
-          labelledBy={`${headingId}-ingredients`}
           showLine={shown.showIngredient}
-          dense
+          headingId={`${headingId}-ingredients`}
+          headingLevel="h3"
+          beside={
+            <>
+              {scale.control}
+              {shown.convertible && (
+                <MeasuresChoice system={shown.system} onChange={shown.setSystem} />
+              )}
+            </>
+          }
         />
         <Typography id={`${headingId}-steps`} component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
           Preparation :

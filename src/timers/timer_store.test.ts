@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { alertsMade } from "../platform/alerts_node";
-import { installNodePlatform } from "../platform/node";
+import { alertsMade } from "../../test/platform/alerts_node";
+import { installNodePlatform } from "../../test/platform/node_platform";
 import { formatTimeLeft, TimerStore, type TimerClock } from "./timer_store";
 
 /** A clock the test moves by hand. */

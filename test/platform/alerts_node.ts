@@ -1,4 +1,4 @@
-import type { Alerts } from "./alerts";
+import type { Alerts } from "../../src/platform/alerts";
 
 /** What was asked of the alerts in this process, in order (Node has no speaker or screen). */
 export const alertsMade: string[] = [];

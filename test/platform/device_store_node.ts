@@ -1,4 +1,4 @@
-import type { DeviceStore } from "./device_store";
+import type { DeviceStore } from "../../src/platform/device_store";
 
 /** A store of this process alone: each installation of the Node platform starts empty. */
 export function createNodeDeviceStore(): DeviceStore {
