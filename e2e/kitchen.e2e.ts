@@ -131,13 +131,17 @@ test.describe("in the kitchen", () => {
     page,
     context,
   }) => {
-    await context.grantPermissions(["notifications"]);
+    // A grant replaces the default ones, among which the wake lock.
+    await context.grantPermissions(["notifications", "screen-wake-lock"]);
     await page.addInitScript(watchAlerts);
     await page.clock.install({ time: new Date("2026-12-20T18:00:00Z") });
     await page.goto("/");
     await createRecipe(page, stew);
     await row(page, stew.title).tap();
     await page.getByRole("button", { name: "Cook" }).tap();
+    const heldWakeLocks = () =>
+      page.evaluate(() => (window as unknown as { wakeLocks: { held: number } }).wakeLocks.held);
+    await expect.poll(heldWakeLocks).toBe(1);
     await stopClock(page);
     await expect(page.getByText("Step 1 of 3")).toBeVisible();
     await expect(page.getByRole("heading", { name: "For the stew:" })).toBeVisible();
@@ -147,14 +151,11 @@ test.describe("in the kitchen", () => {
     const steps = page.getByRole("navigation", { name: "Steps" });
     await expectApart(strip(page), steps);
     await expect(steps.getByRole("button", { name: "Next" })).toBeInViewport();
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { wakeLocks: { held: number } }).wakeLocks.held),
-      )
-      .toBe(1);
 
     await page.clock.runFor(600_000);
     await expect(timeLeft(page, "10 minutes")).toHaveText("Done");
+    // The screen was kept on all along.
+    expect(await heldWakeLocks()).toBe(1);
     await expect
       .poll(
         async () =>

@@ -1,5 +1,6 @@
 import {
   isOne,
+  mayHoldUnit,
   one,
   readLineAmounts,
   roundForCook,
@@ -60,8 +61,10 @@ export function showLine(line: string, { factor, system, decimalSeparator }: Sho
 
 /** Whether any line holds an amount that "metric" or "us" would convert. */
 export function hasConvertibleAmount(lines: readonly string[]): boolean {
-  return lines.some((line) =>
-    readLineAmounts(line).some((amount) => amount.unit && unitSize(amount.unit)),
+  return lines.some(
+    (line) =>
+      mayHoldUnit.test(line) &&
+      readLineAmounts(line).some((amount) => amount.unit && unitSize(amount.unit)),
   );
 }
 

@@ -5,5 +5,5 @@ export { scaleLine, scaleAmount, hasLeadingQuantity, recipeDecimalSeparator } fr
 export { readServings, scaleServings, maxServings } from "./servings";
 export { roundForCook, type RoundingKind } from "./cook_rounding";
 export { readLineAmounts, type LineAmount } from "./line_amounts";
-export { roundingOf, type UnitId } from "./units";
+export { mayHoldUnit, roundingOf, type UnitId } from "./units";
 export { isSectionHeading, sectionSteps, type SectionStep } from "./section_heading";

@@ -179,6 +179,21 @@ const unitAtStart = new RegExp(
   "iu",
 );
 
+/**
+ * Whether a text may hold a quantity with a unit: a digit that a unit word follows. A quick test
+ * that lets a long list skip the lines that cannot hold one.
+ */
+const firstLetters = [
+  ...new Set(alternatives.flatMap((word) => [word[0].toLowerCase(), word[0].toUpperCase()])),
+]
+  .join("")
+  .replace(/[\\\]^-]/g, "\\$&");
+export const mayHoldUnit = new RegExp(
+  // The look-ahead of first letters skips most digits at once ("Step 12: stir").
+  `\\d[ \\u00a0\\u202f]*-?(?=[${firstLetters}F])(?:${alternatives.map(pattern).join("|")}|F)(?![\\p{L}\\p{N}])`,
+  "iu",
+);
+
 function normal(word: string): string {
   return word
     .toLowerCase()

@@ -23,7 +23,6 @@ import {
   one,
   rational,
   readServings,
-  recipeDecimalSeparator,
   scaleServings,
   type Rational,
 } from "../scaling";
@@ -198,12 +197,11 @@ function useScale(servingsText: string | null, lines: readonly string[]) {
   const [factorChoice, setFactorChoice] = useState<ScaleFactor>("1");
   const factor: Rational =
     (written !== null ? rational(servings, written) : factorOf(factorChoice)) ?? one;
-  const separator = useMemo(() => recipeDecimalSeparator(lines), [lines]);
   // A new object only when the factor's value changes.
   const scale: ShownScale = useMemo(
-    () => ({ factor: isOne(factor) ? one : factor, decimalSeparator: separator }),
+    () => ({ factor: isOne(factor) ? one : factor }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [factor.n, factor.d, separator],
+    [factor.n, factor.d],
   );
   const control = !scalable ? null : written !== null ? (
     <ServingsStepper servings={servings} onChange={setServings} />

@@ -35,5 +35,6 @@ export function TimerButtons({ line, large = false }: TimerButtonsProps) {
   );
 }
 
-/** The step list's controls of a line: its timers. */
-export const stepTimers = (line: string) => <TimerButtons line={line} />;
+/** The step list's controls of a line: its timers, or nothing for a line that names no duration. */
+export const stepTimers = (line: string) =>
+  readDurations(line).length > 0 ? <TimerButtons line={line} /> : null;
