@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { createRecipe, nav, row } from "./app_actions";
+import { seriousViolations } from "./axe";
+import { createRecipe, heldWakeLocks, nav, row, watchWakeLocks } from "./app_actions";
 
 /**
  * Counts, from outside the app, what it asks of the browser when a timer ends or starts: the
@@ -20,16 +21,6 @@ function watchAlerts() {
   navigator.vibrate = () => {
     count("vibrated");
     return true;
-  };
-  const wakeLock = navigator.wakeLock;
-  const request = wakeLock.request.bind(wakeLock);
-  const locks = { held: 0 };
-  Object.assign(window, { wakeLocks: locks });
-  wakeLock.request = async (type) => {
-    const sentinel = await request(type);
-    locks.held += 1;
-    sentinel.addEventListener("release", () => (locks.held -= 1));
-    return sentinel;
   };
   const show = ServiceWorkerRegistration.prototype.showNotification;
   ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
@@ -134,14 +125,13 @@ test.describe("in the kitchen", () => {
     // A grant replaces the default ones, among which the wake lock.
     await context.grantPermissions(["notifications", "screen-wake-lock"]);
     await page.addInitScript(watchAlerts);
+    await page.addInitScript(watchWakeLocks);
     await page.clock.install({ time: new Date("2026-12-20T18:00:00Z") });
     await page.goto("/");
     await createRecipe(page, stew);
     await row(page, stew.title).tap();
     await page.getByRole("button", { name: "Cook" }).tap();
-    const heldWakeLocks = () =>
-      page.evaluate(() => (window as unknown as { wakeLocks: { held: number } }).wakeLocks.held);
-    await expect.poll(heldWakeLocks).toBe(1);
+    await expect.poll(() => heldWakeLocks(page)).toBe(1);
     await stopClock(page);
     await expect(page.getByText("Step 1 of 3")).toBeVisible();
     await expect(page.getByRole("heading", { name: "For the stew:" })).toBeVisible();
@@ -155,7 +145,7 @@ test.describe("in the kitchen", () => {
     await page.clock.runFor(600_000);
     await expect(timeLeft(page, "10 minutes")).toHaveText("Done");
     // The screen was kept on all along.
-    expect(await heldWakeLocks()).toBe(1);
+    expect(await heldWakeLocks(page)).toBe(1);
     await expect
       .poll(
         async () =>
@@ -188,6 +178,7 @@ test.describe("in the kitchen", () => {
     const fab = page.getByRole("button", { name: "Extract recipe from a website" });
     await expect(fab).toBeVisible();
     await expectApart(strip(page), fab);
+    expect(await seriousViolations(page)).toEqual([]);
     await nav(page).getByRole("button", { name: "Settings" }).tap();
     await expect(strip(page)).toBeVisible();
   });
@@ -217,6 +208,12 @@ test.describe("in the kitchen", () => {
     await page.getByRole("button", { name: "More servings" }).tap();
     await expect(items).toHaveText(["For the stew:", "1.4 kg beef", "710 ml stock", "25 ml flour"]);
     await expect(page.getByText("Servings:  6")).toBeVisible();
+    await page.getByRole("button", { name: "Start timer: 10 minutes" }).tap();
+    await page
+      .getByRole("group", { name: /^Timer 10 minutes/ })
+      .getByRole("button", { name: "Pause timer" })
+      .tap();
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Cook" }).tap();
     await page.getByRole("button", { name: "Next" }).tap();
