@@ -235,8 +235,7 @@ export function CookModePage({
         <IngredientList
           {...ingredientList}
           beside={
-            <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-              {measuresChoice}
+            <>
               <IconButton
                 aria-label="Close"
                 onClick={() => setSheetOpen(false)}
@@ -244,9 +243,11 @@ export function CookModePage({
               >
                 <CloseIcon />
               </IconButton>
-            </Box>
+              {/* On a line of its own under the heading: a phone is too narrow for all three. */}
+              {measuresChoice && <Box sx={{ flexBasis: "100%", pb: 1 }}>{measuresChoice}</Box>}
+            </>
           }
-          headerSx={{ flexWrap: "nowrap", justifyContent: "space-between", px: 2, pt: 1 }}
+          headerSx={{ flexWrap: "wrap", justifyContent: "space-between", px: 2, pt: 1 }}
           listSx={{ overflowY: "auto", px: 1, pb: 2 }}
         />
       </Drawer>
