@@ -141,6 +141,7 @@ export function CookModePage({
           )}
           <Typography
             data-testid="cook-step"
+            dir="auto"
             sx={{
               fontSize: { xs: 26, md: 32 },
               lineHeight: 1.4,
