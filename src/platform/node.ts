@@ -14,6 +14,8 @@ import { temporaryDirectoryService } from "./temporary_directory";
 import { nodeTemporaryDirectory } from "./temporary_directory_node";
 import { persistentStorageService } from "./persistent_storage";
 import { nodeRequestPersistentStorage } from "./persistent_storage_node";
+import { preferencesService } from "./preferences";
+import { nodePreferences } from "./preferences_node";
 
 // Installs the Node implementation of every platform service, for tests and command-line tools.
 export function installNodePlatform(): void {
@@ -25,4 +27,5 @@ export function installNodePlatform(): void {
   shareFilesService.set(nodeShareFiles);
   temporaryDirectoryService.set(nodeTemporaryDirectory);
   persistentStorageService.set(nodeRequestPersistentStorage);
+  preferencesService.set(nodePreferences());
 }

@@ -14,6 +14,8 @@ import { temporaryDirectoryService } from "./temporary_directory";
 import { webTemporaryDirectory } from "./temporary_directory_web";
 import { persistentStorageService } from "./persistent_storage";
 import { webRequestPersistentStorage } from "./persistent_storage_web";
+import { preferencesService } from "./preferences";
+import { webPreferences } from "./preferences_web";
 
 // Installs the browser's implementation of every platform service; called once by main().
 export function installWebPlatform(): void {
@@ -25,4 +27,5 @@ export function installWebPlatform(): void {
   shareFilesService.set(webShareFiles);
   temporaryDirectoryService.set(webTemporaryDirectory);
   persistentStorageService.set(webRequestPersistentStorage);
+  preferencesService.set(webPreferences);
 }

@@ -5,6 +5,7 @@ import {
 } from "../platform/documents_directory";
 import { requestPersistentStorage } from "../platform/persistent_storage";
 import { openDatabase, quoteIdentifier, type Database, type Row } from "../sqlite";
+import { announceRecipesChanged } from "./recipe_changes";
 import { buildSearchIndex, submitSearch, type SearchResults } from "./search_index";
 import { queryWords } from "./search_text";
 
@@ -60,6 +61,15 @@ export class DatabaseService {
   /** The first write of the process asks the browser to keep the recipes under storage pressure. */
   private static written(): void {
     void requestPersistentStorage();
+  }
+
+  /** Tells listeners (open pages, sync) once a write of the device has been submitted. */
+  private static announced<T>(submitted: Promise<T>): Promise<T> {
+    void submitted.then(
+      () => announceRecipesChanged("device"),
+      () => {},
+    );
+    return submitted;
   }
 
   /** The one database handle of the process; the directory is asked for on every call. */
@@ -200,13 +210,23 @@ export class DatabaseService {
 
   // --- End of the search ---
 
+  /**
+   * Runs `submit` in the order of store operations, for the stores kept beside the recipes on the
+   * same connection (sync's records); see `inTurn`.
+   */
+  static inOrder<T>(submit: (database: Database) => T): Promise<T> {
+    return DatabaseService.inTurn(submit);
+  }
+
   /** Stores a new row for the recipe (its `id`, if any, is ignored) and returns the row id. */
   static async createRecipe(recipe: Recipe): Promise<number> {
     console.log("CREATE");
     DatabaseService.written();
     const { steps, servings, title, ingredients, source } = recipe;
     const values = new Recipe({ steps, servings, title, ingredients, source }).toMap();
-    const rowid = await DatabaseService.inTurn((database) => database.insert("Recipes", values));
+    const rowid = await DatabaseService.announced(
+      DatabaseService.inTurn((database) => database.insert("Recipes", values)),
+    );
     return Recipe.fromMap({ id: rowid }).id!;
   }
 
@@ -214,20 +234,24 @@ export class DatabaseService {
   static async updateRecipe(recipe: Recipe): Promise<void> {
     console.log("UPDATE");
     DatabaseService.written();
-    await DatabaseService.inTurn((database) => {
-      database
-        .update("Recipes", recipe.toMap(), { where: "id = ?", whereArgs: [recipe.id] })
-        .catch(() => {});
-    });
+    await DatabaseService.announced(
+      DatabaseService.inTurn((database) => {
+        database
+          .update("Recipes", recipe.toMap(), { where: "id = ?", whereArgs: [recipe.id] })
+          .catch(() => {});
+      }),
+    );
   }
 
   /** Starts the deletion of the row with this id; completes without waiting for it. */
   static async removeRecipe(id: number): Promise<void> {
     checkRecipeId(id);
     DatabaseService.written();
-    await DatabaseService.inTurn((database) => {
-      database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(() => {});
-    });
+    await DatabaseService.announced(
+      DatabaseService.inTurn((database) => {
+        database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(() => {});
+      }),
+    );
   }
 
   /** The backup document of `tables`: [names, [rows of each table]] as compact JSON. */
@@ -292,7 +316,7 @@ export class DatabaseService {
         added += 1;
       }
     }
-    await batch.commit();
+    await DatabaseService.announced(batch.commit());
     console.log("RESTORE BACKUP");
     return added;
   }
