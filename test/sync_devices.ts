@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { Recipe } from "../src/models/recipe";
 import { openDatabase, type Database } from "../src/sqlite";
 import { SyncBridge } from "../src/sync/bridge";
-import { pouchWith, type LocalDatabase } from "../src/sync/pouch";
+import { pouchWith, type LocalDatabase, type ReplicationHandle } from "../src/sync/pouch";
 import { attachSyncRecords, SYNC_FILE, type RecipeTexts } from "../src/sync/records";
 import { DatabaseService } from "../src/utilities/database";
 import type { InTurn } from "../src/utilities/search_index";
@@ -69,12 +69,15 @@ export async function openTestDevice(name: string): Promise<TestDevice> {
         skip_setup: true,
         auth: { username: server.user, password: server.password },
       });
-      await new Promise<void>((done, fail) => {
-        local
-          .sync(remote, {})
-          .on("complete", () => done())
-          .on("error", fail);
-      });
+      const replicated = (handle: ReplicationHandle) =>
+        new Promise<void>((done, fail) => {
+          handle.on("complete", () => done()).on("error", fail);
+        });
+      if (!(await bridge.joined())) {
+        await replicated(local.replicate.from(remote, {}));
+        await bridge.join();
+      }
+      await replicated(local.sync(remote, {}));
       await bridge.step();
     },
     async close() {

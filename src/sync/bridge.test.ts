@@ -53,3 +53,101 @@ describe("two devices and one server", () => {
     await Promise.all([a.close(), b.close()]);
   });
 });
+
+describe("joining, conflicts and bad documents", () => {
+  it("joins a device's recipes with the server's: equal ones become one, same titles stay two", async () => {
+    const a = await openTestDevice("join-a");
+    const b = await openTestDevice("join-b");
+    await a.database.execute(insert("Bread"));
+    await a.database.execute(insert("Cake", "Bake."));
+    await a.syncOnce(server);
+    const before = await server.documents();
+    await b.database.execute(insert("Bread"));
+    await b.database.execute(insert("Cake", "Bake longer."));
+    await b.syncOnce(server);
+    await a.syncOnce(server);
+    const titles = async (device: typeof a) => (await device.recipes()).map((r) => r.title).sort();
+    expect(await titles(a)).toEqual(["Bread", "Cake", "Cake"]);
+    expect(await titles(b)).toEqual(["Bread", "Cake", "Cake"]);
+    const after = await server.documents();
+    expect(after).toHaveLength(3);
+    const bread = after.find((doc) => doc.title === "Bread")!;
+    expect(bread._id).toBe(before.find((doc) => doc.title === "Bread")!._id);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it("shows the same winner on both devices after edits apart, and keeps the other version", async () => {
+    const a = await openTestDevice("conflict-a");
+    const b = await openTestDevice("conflict-b");
+    await a.database.execute(insert("Stew"));
+    await a.syncOnce(server);
+    await b.syncOnce(server);
+    await a.database.execute("UPDATE Recipes SET steps = 'Simmer for an hour.'");
+    await b.database.execute("UPDATE Recipes SET steps = 'Simmer for two hours.'");
+    await a.syncOnce(server);
+    await b.syncOnce(server);
+    await a.syncOnce(server);
+    const [stewA] = await a.recipes();
+    const [stewB] = await b.recipes();
+    expect(stewA.steps).toBe(stewB.steps);
+    const [doc] = (await server.documents()).filter((d) => d.title === "Stew");
+    expect(doc._conflicts).toHaveLength(1);
+    expect(doc.steps).toBe(stewA.steps);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it("lets an edit win over a deletion made apart", async () => {
+    const a = await openTestDevice("delete-a");
+    const b = await openTestDevice("delete-b");
+    await a.database.execute(insert("Pie"));
+    await a.syncOnce(server);
+    await b.syncOnce(server);
+    await a.database.execute("DELETE FROM Recipes WHERE title = 'Pie'");
+    await b.database.execute("UPDATE Recipes SET steps = 'Bake until golden.' WHERE title = 'Pie'");
+    await a.syncOnce(server);
+    await b.syncOnce(server);
+    await a.syncOnce(server);
+    for (const device of [a, b]) {
+      expect((await device.recipes()).filter((r) => r.title === "Pie").map((r) => r.steps)).toEqual([
+        "Bake until golden.",
+      ]);
+    }
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it("skips documents that cannot be recipes and leaves them and other types unchanged", async () => {
+    const bad = [
+      { _id: "no-title", type: "recipe", steps: "Stir." },
+      { _id: "number-title", type: "recipe", title: 42 },
+      { _id: "object-steps", type: "recipe", title: "Odd", steps: { a: 1 } },
+      { _id: "huge", type: "recipe", title: "Huge", steps: "x".repeat(10_000_000) },
+      { _id: "shopping", type: "list", title: "Milk" },
+      { _id: "_design/app", views: {} },
+      { _id: "extra", type: "recipe", title: "Fine", rating: 5 },
+    ];
+    for (const doc of bad) {
+      const response = await server.adminFetch(`/recipes/${encodeURIComponent(doc._id).replace("%2F", "/")}`, {
+        method: "PUT",
+        body: JSON.stringify(doc),
+      });
+      expect(response.ok).toBe(true);
+    }
+    const before = await server.documents();
+    const device = await openTestDevice("bad");
+    await device.syncOnce(server);
+    const titles = (await device.recipes()).map((r) => r.title);
+    expect(titles).toContain("Fine");
+    expect(titles).not.toContain("Odd");
+    expect(titles).not.toContain("Huge");
+    expect(titles).not.toContain("Milk");
+    // An edit on the device keeps the document's other fields.
+    await device.database.execute("UPDATE Recipes SET servings = '4' WHERE title = 'Fine'");
+    await device.syncOnce(server);
+    const after = await server.documents();
+    expect(after.find((doc) => doc._id === "extra")).toMatchObject({ rating: 5, servings: "4" });
+    const unchanged = (list: Record<string, unknown>[]) =>
+      list.filter((doc) => doc._id !== "extra" && bad.some((b) => b._id === doc._id));
+    expect(unchanged(after)).toEqual(unchanged(before));
+    await device.close();
+  });
+});

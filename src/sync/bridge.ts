@@ -59,7 +59,7 @@ export class SyncBridge {
 
   /** Writes up to one step of pending recipes into PouchDB; false when there were none. */
   async sendPending(): Promise<boolean> {
-    const pending = await readPending(this.inTurn, STEP);
+    const pending = await readPending(this.inTurn, STEP, await this.joined());
     if (pending.length === 0) return false;
     await this.giveDocIds(pending);
     const keys = pending.map((entry) => entry.docId!);
@@ -281,6 +281,26 @@ export class SyncBridge {
         `SELECT last_insert_rowid(), ?, ?, ${TEXTS} WHERE ${fresh}`,
       [docId, rev, ...args, docId],
     );
+  }
+
+  /** Whether the server's collection was read once (recipes new to it may then be sent). */
+  async joined(): Promise<boolean> {
+    const [row] = await this.inTurn((database) =>
+      database.rawQuery(`SELECT value FROM ${S}.state WHERE key = 'joined'`),
+    );
+    return row !== undefined;
+  }
+
+  /**
+   * After the first whole read of the server: the device's recipes are joined with what came
+   * (equal ones taken as the server's), and the rest go to the server as new ones.
+   */
+  async join(): Promise<void> {
+    while (await this.applyChanges());
+    await this.commit((batch) =>
+      batch(`INSERT OR REPLACE INTO ${S}.state(key, value) VALUES ('joined', '1')`),
+    );
+    await this.step();
   }
 
   private async appliedSeq(): Promise<number | string> {

@@ -18,6 +18,7 @@ export interface LocalDatabase {
   changes(options: ChangesOptions): ChangesFeed & Promise<ChangesResult>;
   info(): Promise<{ doc_count: number; update_seq: number | string }>;
   sync(remote: unknown, options: Record<string, unknown>): ReplicationHandle;
+  replicate: { from(remote: unknown, options: Record<string, unknown>): ReplicationHandle };
   destroy(): Promise<unknown>;
   close(): Promise<unknown>;
 }

@@ -116,10 +116,19 @@ export function textsArgs(texts: RecipeTexts): (string | null)[] {
 const PENDING =
   `SELECT p.recipeId, p.change, r.id AS present, r.title, r.ingredients, r.steps, r.servings, ` +
   `r.source, d.docId, d.rev FROM ${S}.pending p LEFT JOIN main.Recipes r ON r.id = p.recipeId ` +
-  `LEFT JOIN ${S}.docs d ON d.recipeId = p.recipeId ORDER BY p.recipeId LIMIT ?`;
+  `LEFT JOIN ${S}.docs d ON d.recipeId = p.recipeId WHERE ? OR d.docId IS NOT NULL OR r.id IS NULL ` +
+  `ORDER BY p.recipeId LIMIT ?`;
 
-export async function readPending(inTurn: InTurn, limit: number): Promise<PendingRecipe[]> {
-  const rows = await inTurn((database) => database.rawQuery(PENDING, [limit]));
+/**
+ * Up to `limit` pending recipes; recipes new to the server only once `withNew`, that is once the
+ * device has read the server's collection (so that an equal recipe there is taken, not doubled).
+ */
+export async function readPending(
+  inTurn: InTurn,
+  limit: number,
+  withNew: boolean,
+): Promise<PendingRecipe[]> {
+  const rows = await inTurn((database) => database.rawQuery(PENDING, [withNew ? 1 : 0, limit]));
   return rows.map((row) => ({
     recipeId: Number(row.recipeId),
     change: Number(row.change),
