@@ -108,9 +108,9 @@ describe("joining, conflicts and bad documents", () => {
     await b.syncOnce(server);
     await a.syncOnce(server);
     for (const device of [a, b]) {
-      expect((await device.recipes()).filter((r) => r.title === "Pie").map((r) => r.steps)).toEqual([
-        "Bake until golden.",
-      ]);
+      expect((await device.recipes()).filter((r) => r.title === "Pie").map((r) => r.steps)).toEqual(
+        ["Bake until golden."],
+      );
     }
     await Promise.all([a.close(), b.close()]);
   });
@@ -126,10 +126,13 @@ describe("joining, conflicts and bad documents", () => {
       { _id: "extra", type: "recipe", title: "Fine", rating: 5 },
     ];
     for (const doc of bad) {
-      const response = await server.adminFetch(`/recipes/${encodeURIComponent(doc._id).replace("%2F", "/")}`, {
-        method: "PUT",
-        body: JSON.stringify(doc),
-      });
+      const response = await server.adminFetch(
+        `/recipes/${encodeURIComponent(doc._id).replace("%2F", "/")}`,
+        {
+          method: "PUT",
+          body: JSON.stringify(doc),
+        },
+      );
       expect(response.ok).toBe(true);
     }
     const before = await server.documents();

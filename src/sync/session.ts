@@ -24,6 +24,8 @@ export interface SyncSessionOptions {
   onApplied?: () => void;
   /** Whether the device is online (the browser's `navigator.onLine`). */
   online?: () => boolean;
+  /** How long an answer may take before the server counts as unreachable. */
+  answerTimeout?: number;
 }
 
 // No answer within this time counts as a server that could not be reached.
@@ -142,7 +144,7 @@ export class SyncSession {
   private async check(): Promise<SyncStatus["kind"] | null> {
     if (this.options.online && !this.options.online()) return "offline";
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), ANSWER_TIMEOUT);
+    const timer = setTimeout(() => abort.abort(), this.options.answerTimeout ?? ANSWER_TIMEOUT);
     try {
       const response = await fetch(this.databaseAddress(), {
         headers: { Accept: "application/json", Authorization: this.authorization() },
@@ -175,7 +177,51 @@ export class SyncSession {
       return;
     }
     this.pause = FIRST_PAUSE;
+    if (!(await this.bridge!.joined())) {
+      const read = await this.firstRead();
+      if (this.stopped) return;
+      if (!read) {
+        this.retryLater();
+        return;
+      }
+    }
     this.replicate();
+  }
+
+  /**
+   * The server's collection read once before anything new is sent, so that the device's recipes
+   * equal to the server's are taken as the same. Interrupted, it resumes from its checkpoint.
+   */
+  private async firstRead(): Promise<boolean> {
+    const remote = this.remote();
+    const info = await fetch(this.databaseAddress(), {
+      headers: { Accept: "application/json", Authorization: this.authorization() },
+      credentials: "omit",
+    })
+      .then((response) => response.json() as Promise<{ doc_count?: number }>)
+      .catch(() => ({ doc_count: 0 }));
+    this.pulled = { done: 0, total: info.doc_count ?? 0 };
+    this.setStatus({ kind: "syncing", progress: this.progress() });
+    const read = await new Promise<boolean>((done) => {
+      const handle = this.local!.replicate.from(remote, { batch_size: 500 });
+      this.replication = handle;
+      handle.on("change", (info) => {
+        const { docs_read } = info as { docs_read?: number };
+        this.pulled.done = docs_read ?? this.pulled.done;
+        this.setStatus({ kind: "syncing", progress: this.progress() });
+      });
+      handle.on("complete", () => done(true));
+      handle.on("error", () => done(false));
+    });
+    this.replication = null;
+    if (!read || this.stopped) return false;
+    this.bridgeBusy++;
+    try {
+      await this.bridge!.join();
+    } finally {
+      this.bridgeBusy--;
+    }
+    return true;
   }
 
   private retryLater(): void {
@@ -194,8 +240,8 @@ export class SyncSession {
     void this.connect();
   }
 
-  private replicate(): void {
-    const remote = new this.options.Pouch(this.databaseAddress(), {
+  private remote(): unknown {
+    return new this.options.Pouch(this.databaseAddress(), {
       skip_setup: true,
       fetch: (url: string, init: RequestInit & { headers: Headers }) => {
         // The password goes only to the database's own address (PouchDB also asks the server's
@@ -206,6 +252,10 @@ export class SyncSession {
         return fetch(url, { ...init, credentials: "omit" });
       },
     });
+  }
+
+  private replicate(): void {
+    const remote = this.remote();
     this.replicationIdle = false;
     this.setStatus({ kind: "syncing" });
     const replication = this.local!.sync(remote, {
