@@ -17,6 +17,8 @@ export interface CouchServer {
   adminFetch(path: string, init?: RequestInit): Promise<Response>;
   /** Every document of the database that is not a design document, with its conflicts. */
   documents(): Promise<Record<string, unknown>[]>;
+  /** Another database of the same household (its user a member): this server, with its address. */
+  withDatabase(name: string): Promise<CouchServer>;
   stop(): Promise<void>;
 }
 
@@ -88,7 +90,13 @@ export async function startCouchServer({
       if (!response.ok) throw new Error(`PUT ${path}: ${response.status} ${await response.text()}`);
     };
     await setUp(`/_config/admins/${admin.user}`, admin.password, false);
-    await setUp(`/${databaseName}`, {});
+    const addDatabase = async (name: string) => {
+      await setUp(`/${name}`, {});
+      await setUp(`/${name}/_security`, {
+        admins: { names: [], roles: [] },
+        members: { names: [user], roles: [] },
+      });
+    };
     await setUp(`/_users/org.couchdb.user:${user}`, {
       _id: `org.couchdb.user:${user}`,
       name: user,
@@ -96,24 +104,22 @@ export async function startCouchServer({
       roles: [],
       type: "user",
     });
-    await setUp(`/${databaseName}/_security`, {
-      admins: { names: [], roles: [] },
-      members: { names: [user], roles: [] },
-    });
-    const database = `${origin}/${databaseName}`;
-    return {
+    await addDatabase(databaseName);
+    const forDatabase = (name: string): CouchServer => ({
       origin,
-      database,
+      database: `${origin}/${name}`,
       user,
       password,
       admin,
       adminFetch,
       async documents() {
-        const response = await adminFetch(
-          `/${databaseName}/_all_docs?include_docs=true&conflicts=true`,
-        );
+        const response = await adminFetch(`/${name}/_all_docs?include_docs=true&conflicts=true`);
         const { rows } = (await response.json()) as { rows: { doc: Record<string, unknown> }[] };
         return rows.map((row) => row.doc).filter((doc) => !String(doc._id).startsWith("_design/"));
+      },
+      async withDatabase(other) {
+        await addDatabase(other);
+        return forDatabase(other);
       },
       async stop() {
         if (child.exitCode === null) {
@@ -123,6 +129,7 @@ export async function startCouchServer({
         }
         rmSync(dir, { recursive: true, force: true });
       },
-    };
+    });
+    return forDatabase(databaseName);
   }
 }
