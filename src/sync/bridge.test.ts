@@ -154,3 +154,31 @@ describe("joining, conflicts and bad documents", () => {
     await device.close();
   });
 });
+
+describe("a stop between the two stores", () => {
+  it("neither loses nor doubles a recipe written to PouchDB but not yet recorded", async () => {
+    const database = await server.withDatabase("crash");
+    const device = await openTestDevice("crash");
+    await device.syncOnce(database);
+    await device.database.execute(insert("Risotto"));
+    await device.database.execute(insert("Polenta"));
+    // The process ends right after PouchDB took the documents.
+    const bridge = device.bridge as unknown as { recordWritten: () => Promise<void> };
+    const record = bridge.recordWritten;
+    bridge.recordWritten = () => Promise.reject(new Error("tab closed"));
+    await expect(device.bridge.sendPending()).rejects.toThrow("tab closed");
+    bridge.recordWritten = record;
+    await device.database.execute(
+      "UPDATE Recipes SET steps = 'Stir often.' WHERE title = 'Risotto'",
+    );
+    await device.syncOnce(database);
+    const docs = await database.documents();
+    expect(docs.map((doc) => [doc.title, doc.steps]).sort()).toEqual([
+      ["Polenta", "Stir."],
+      ["Risotto", "Stir often."],
+    ]);
+    expect(docs.every((doc) => doc._conflicts === undefined)).toBe(true);
+    expect(await device.database.rawQuery("SELECT * FROM mirtavo_sync.pending")).toEqual([]);
+    await device.close();
+  });
+});
