@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { backupText, pickBackupFile, type BenchRecipe } from "../bench/browser_bench";
+import { backupText, pickBackupFile, type BenchRecipe } from "../test/harness/backup_file";
 import { expect } from "./fixtures";
 import { nav } from "./app_actions";
 

@@ -7,8 +7,8 @@ import { openDatabase, type Database } from "../src/sqlite";
 import { SyncBridge } from "../src/sync/bridge";
 import { pouchWith, type LocalDatabase, type ReplicationHandle } from "../src/sync/pouch";
 import { attachSyncRecords, SYNC_FILE, type RecipeTexts } from "../src/sync/records";
-import { DatabaseService } from "../src/utilities/database";
-import type { InTurn } from "../src/utilities/search_index";
+import { DatabaseService } from "../src/store/database";
+import type { InTurn } from "../src/search/search_index";
 import type { CouchServer } from "./couch_server";
 
 export const Pouch = pouchWith(memoryAdapter);

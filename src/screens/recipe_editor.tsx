@@ -7,7 +7,7 @@ import CheckIcon from "@mui/icons-material/Check";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
 import { openHome } from "../navigation";
-import { DatabaseService } from "../utilities/database";
+import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";

@@ -1,4 +1,4 @@
-import type { InTurn } from "../utilities/search_index";
+import type { InTurn } from "../search/search_index";
 import type { AllDocsRow, LocalDatabase } from "./pouch";
 import {
   readRecipeDocument,

@@ -1,4 +1,4 @@
-import type { InTurn } from "../utilities/search_index";
+import type { InTurn } from "../search/search_index";
 import type { LocalDatabase } from "./pouch";
 import { readRecipeDocument, recipeDocument, type ServerDocument } from "./recipe_document";
 import { SCHEMA as S, type RecipeTexts } from "./records";

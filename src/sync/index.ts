@@ -3,8 +3,8 @@ import {
   getApplicationDocumentsDirectory,
   joinDocumentsPath,
 } from "../platform/documents_directory";
-import { announceRecipesChanged, onRecipesChanged } from "../utilities/recipe_changes";
-import { DatabaseService } from "../utilities/database";
+import { announceRecipesChanged, onRecipesChanged } from "../store/recipe_changes";
+import { DatabaseService } from "../store/database";
 import { keepThisVersion, readConflict, useOtherVersion, type RecipeConflict } from "./conflicts";
 import { pouchWith, type PouchConstructor } from "./pouch";
 import { SYNC_FILE } from "./records";

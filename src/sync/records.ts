@@ -1,5 +1,5 @@
 import type { Database, Row } from "../sqlite";
-import type { InTurn } from "../utilities/search_index";
+import type { InTurn } from "../search/search_index";
 
 // Sync's own records live in a second SQLite file attached to the store's connection, so that the
 // recipe database keeps its form. TEMP triggers on `Recipes` write a pending record in the same

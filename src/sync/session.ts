@@ -1,4 +1,4 @@
-import type { InTurn } from "../utilities/search_index";
+import type { InTurn } from "../search/search_index";
 import { SyncBridge } from "./bridge";
 import type { ChangesFeed, LocalDatabase, PouchConstructor, ReplicationHandle } from "./pouch";
 import { attachSyncRecords, SCHEMA as S } from "./records";

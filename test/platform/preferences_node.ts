@@ -1,4 +1,4 @@
-import type { Preferences } from "./preferences";
+import type { Preferences } from "../../src/platform/preferences";
 
 /** Node (tests and tools): kept for the life of the process. */
 export function nodePreferences(): Preferences {
