@@ -10,6 +10,7 @@ import { openHome } from "../navigation";
 import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
+import { useSyncBase } from "../widgets/sync_conflict";
 import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
 
@@ -63,6 +64,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
   }));
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | HTMLTextAreaElement>>>({});
   const [messages, setMessages] = useState<Messages>({});
+  const syncSaving = useSyncBase(isUpdate ? recipe?.id : null);
 
   const onSave = () => {
     const texts = Object.fromEntries(
@@ -72,6 +74,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
     setMessages(failures);
     if (Object.keys(failures).length > 0) return;
     if (isUpdate) {
+      syncSaving();
       DatabaseService.updateRecipe(new Recipe({ ...texts, id: recipe?.id ?? null })).catch(
         logFailure,
       );

@@ -96,6 +96,28 @@ describe("joining, conflicts and bad documents", () => {
     await Promise.all([a.close(), b.close()]);
   });
 
+  it("keeps an editor's save beside a change that arrived while the editor was open", async () => {
+    const a = await openTestDevice("editor-a");
+    const b = await openTestDevice("editor-b");
+    await a.database.execute(insert("Curry"));
+    await a.syncOnce(server);
+    await b.syncOnce(server);
+    const [{ rev: opened }] = await b.database.rawQuery("SELECT rev FROM mirtavo_sync.docs");
+    await a.database.execute("UPDATE Recipes SET steps = 'Add coconut milk.'");
+    await a.syncOnce(server);
+    await b.syncOnce(server);
+    expect((await b.recipes())[0].steps).toBe("Add coconut milk.");
+    // The editor, opened before, saves its own text.
+    b.bridge.savedFrom((await b.recipes())[0].id, String(opened));
+    await b.database.execute("UPDATE Recipes SET steps = 'Add yoghurt.'");
+    await b.syncOnce(server);
+    await a.syncOnce(server);
+    const [doc] = (await server.documents()).filter((d) => d.title === "Curry");
+    expect(doc._conflicts).toHaveLength(1);
+    expect((await a.recipes()).find((r) => r.title === "Curry")!.steps).toBe(doc.steps);
+    await Promise.all([a.close(), b.close()]);
+  });
+
   it("lets an edit win over a deletion made apart", async () => {
     const a = await openTestDevice("delete-a");
     const b = await openTestDevice("delete-b");

@@ -28,6 +28,8 @@ const NOT_PENDING = (id: string) =>
  */
 export class SyncBridge {
   private running: Promise<void> | null = null;
+  /** Revisions that an editor's text was based on, by recipe: see `savedFrom`. */
+  private readonly bases = new Map<number, string>();
   private again = false;
 
   constructor(
@@ -57,10 +59,22 @@ export class SyncBridge {
     return this.running;
   }
 
+  /**
+   * The next change of the recipe was typed over revision `rev`: an editor opened before another
+   * device's change arrived. It is sent as a version beside that change (a conflict), never over it.
+   */
+  savedFrom(recipeId: number, rev: string): void {
+    this.bases.set(recipeId, rev);
+  }
+
   /** Writes up to one step of pending recipes into PouchDB; false when there were none. */
   async sendPending(): Promise<boolean> {
     const pending = await readPending(this.inTurn, STEP, await this.joined());
     if (pending.length === 0) return false;
+    for (const entry of pending) {
+      const base = this.bases.get(entry.recipeId);
+      if (base !== undefined && entry.texts !== null) entry.rev = base;
+    }
     await this.giveDocIds(pending);
     const keys = pending.map((entry) => entry.docId!);
     const { rows } = await this.local.allDocs({ keys, include_docs: true });
@@ -165,6 +179,7 @@ export class SyncBridge {
 
   private async recordWritten(written: Written[]): Promise<void> {
     if (written.length === 0) return;
+    for (const { entry } of written) this.bases.delete(entry.recipeId);
     await this.commit((batch) => {
       for (const { entry, rev } of written) {
         if (entry.texts === null) {

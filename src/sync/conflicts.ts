@@ -48,7 +48,7 @@ export async function keepThisVersion(local: LocalDatabase, conflict: RecipeConf
 }
 
 /** Ends the conflict with the other version: it becomes the shown one, and its branch ends. */
-export async function useOtherVersion(local: LocalDatabase, conflict: RecipeConflict) {
+export async function takeOtherVersion(local: LocalDatabase, conflict: RecipeConflict) {
   const { docId, winner, other, otherTexts } = conflict;
   if (!otherTexts) return keepThisVersion(local, conflict);
   const next = { ...recipeDocument(docId, otherTexts, winner), _rev: winner._rev };

@@ -5,9 +5,9 @@ import {
 } from "../platform/documents_directory";
 import { announceRecipesChanged, onRecipesChanged } from "../store/recipe_changes";
 import { DatabaseService } from "../store/database";
-import { keepThisVersion, readConflict, useOtherVersion, type RecipeConflict } from "./conflicts";
+import { keepThisVersion, readConflict, takeOtherVersion, type RecipeConflict } from "./conflicts";
 import { pouchWith, type PouchConstructor } from "./pouch";
-import { SYNC_FILE } from "./records";
+import { SCHEMA, SYNC_FILE } from "./records";
 import { SyncSession, type SyncSettings } from "./session";
 import type { SyncStatus } from "./status";
 
@@ -27,6 +27,18 @@ function setStatus(next: SyncStatus): void {
 
 let stopListening: (() => void) | null = null;
 
+// Sync writes in steps; open pages read the store again at most this often while it does.
+const ANNOUNCE_EVERY = 250;
+let announcing: ReturnType<typeof setTimeout> | null = null;
+
+function announceSoon(): void {
+  if (announcing) return;
+  announcing = setTimeout(() => {
+    announcing = null;
+    announceRecipesChanged("sync");
+  }, ANNOUNCE_EVERY);
+}
+
 export async function startSync(settings: SyncSettings): Promise<void> {
   await stopSync();
   Pouch ??= pouchWith(idbAdapter);
@@ -41,7 +53,7 @@ export async function startSync(settings: SyncSettings): Promise<void> {
     onStatus: (next) => {
       if (session === started) setStatus(next);
     },
-    onApplied: () => announceRecipesChanged("sync"),
+    onApplied: announceSoon,
     online: () => navigator.onLine,
   });
   session = started;
@@ -87,7 +99,21 @@ export async function recipeConflict(recipeId: number): Promise<RecipeConflict |
 export async function resolveConflict(conflict: RecipeConflict, keep: "this" | "other") {
   const local = session?.localDatabase;
   if (!local) return;
-  await (keep === "this" ? keepThisVersion(local, conflict) : useOtherVersion(local, conflict));
+  await (keep === "this" ? keepThisVersion(local, conflict) : takeOtherVersion(local, conflict));
+}
+
+/** The revision the device's copy of the recipe has now; null when it has none yet. */
+export async function recipeRevision(recipeId: number): Promise<string | null> {
+  if (!session) return null;
+  const [row] = await DatabaseService.inOrder((database) =>
+    database.rawQuery(`SELECT rev FROM ${SCHEMA}.docs WHERE recipeId = ?`, [recipeId]),
+  );
+  return row && row.rev !== null ? String(row.rev) : null;
+}
+
+/** An editor opened on revision `rev` saves its text: see `SyncBridge.savedFrom`. */
+export function editorSaving(recipeId: number, rev: string): void {
+  session?.savedFrom(recipeId, rev);
 }
 
 export type { RecipeConflict, SyncSettings, SyncStatus };

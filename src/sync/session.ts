@@ -93,6 +93,11 @@ export class SyncSession {
     return this.local;
   }
 
+  /** See `SyncBridge.savedFrom`. */
+  savedFrom(recipeId: number, rev: string): void {
+    this.bridge?.savedFrom(recipeId, rev);
+  }
+
   private round(): void {
     if (this.stopped || !this.bridge) return;
     this.bridgeBusy++;
