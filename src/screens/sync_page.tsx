@@ -92,6 +92,8 @@ export function SyncPage() {
       <PageBody sx={{ px: "20px", py: "10px" }}>
         <Box
           component="form"
+          // The address is checked by sync, which says what is wrong in the status line.
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             toggle();
