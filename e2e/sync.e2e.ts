@@ -61,8 +61,8 @@ test("a recipe made on one device shows on the other's open Home list", async ({
   const [contextB, b] = await device(browser, baseURL!);
   for (const page of [a, b]) {
     await startSync(page, database);
-      await expect(status(page)).toHaveText("Up to date");
-      await goHome(page);
+    await expect(status(page)).toHaveText("Up to date");
+    await goHome(page);
   }
   await createRecipe(a, { title: "Lemonade", ingredients: "3 lemons", steps: "Squeeze." });
   await expect(row(b, "Lemonade")).toBeVisible();

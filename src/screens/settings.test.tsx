@@ -39,6 +39,7 @@ describe("the Settings page", () => {
       "Export",
       "Export recipes",
       "Export recipes to PDF",
+      "Sync",
       "About",
       "Mirtavo has been developed with \u2764\ufe0f by Tessavel",
       "Source code (GitHub)",

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   closeAllDatabasesForTests,
   createNodeDatabaseFactory,
@@ -7,16 +7,23 @@ import {
 import { startCouchServer, type CouchServer } from "../../test/couch_server";
 import { openTestDevice } from "../../test/sync_devices";
 
+let couch: CouchServer;
+// Each test syncs through a database of its own.
 let server: CouchServer;
+let databases = 0;
 
 beforeAll(async () => {
   setDatabaseFactory(createNodeDatabaseFactory());
-  server = await startCouchServer();
+  couch = await startCouchServer();
+});
+
+beforeEach(async () => {
+  server = await couch.withDatabase(`bridge-${++databases}`);
 });
 
 afterAll(async () => {
   await closeAllDatabasesForTests();
-  await server?.stop();
+  await couch?.stop();
 });
 
 const insert = (title: string, steps = "Stir.") =>
@@ -64,13 +71,21 @@ describe("joining, conflicts and bad documents", () => {
     const before = await server.documents();
     await b.database.execute(insert("Bread"));
     await b.database.execute(insert("Cake", "Bake longer."));
+    // Texts that JSON writes with escapes are compared as the texts they are.
+    const odd = ['Crème "brûlée" ❤️', "Heat.\n\tStir\u0001.", "½ l", null, "https://example.com/ü"];
+    const add =
+      "INSERT INTO Recipes(title, steps, servings, ingredients, source) VALUES (?, ?, ?, ?, ?)";
+    await a.database.execute(add, odd);
+    await a.syncOnce(server);
+    await b.database.execute(add, odd);
     await b.syncOnce(server);
     await a.syncOnce(server);
     const titles = async (device: typeof a) => (await device.recipes()).map((r) => r.title).sort();
-    expect(await titles(a)).toEqual(["Bread", "Cake", "Cake"]);
-    expect(await titles(b)).toEqual(["Bread", "Cake", "Cake"]);
+    const all = ["Bread", "Cake", "Cake", odd[0]].sort();
+    expect(await titles(a)).toEqual(all);
+    expect(await titles(b)).toEqual(all);
     const after = await server.documents();
-    expect(after).toHaveLength(3);
+    expect(after).toHaveLength(4);
     const bread = after.find((doc) => doc.title === "Bread")!;
     expect(bread._id).toBe(before.find((doc) => doc.title === "Bread")!._id);
     await Promise.all([a.close(), b.close()]);
@@ -149,7 +164,7 @@ describe("joining, conflicts and bad documents", () => {
     ];
     for (const doc of bad) {
       const response = await server.adminFetch(
-        `/recipes/${encodeURIComponent(doc._id).replace("%2F", "/")}`,
+        `${new URL(server.database).pathname}/${encodeURIComponent(doc._id).replace("%2F", "/")}`,
         {
           method: "PUT",
           body: JSON.stringify(doc),
@@ -179,7 +194,7 @@ describe("joining, conflicts and bad documents", () => {
 
 describe("a stop between the two stores", () => {
   it("neither loses nor doubles a recipe written to PouchDB but not yet recorded", async () => {
-    const database = await server.withDatabase("crash");
+    const database = server;
     const device = await openTestDevice("crash");
     await device.syncOnce(database);
     await device.database.execute(insert("Risotto"));

@@ -9,6 +9,7 @@ import {
 import {
   readPending,
   SCHEMA as S,
+  TEXTS_OF_ROW,
   textsArgs,
   type PendingRecipe,
   type RecipeTexts,
@@ -224,6 +225,7 @@ export class SyncBridge {
         pending: Number(row.free) === 0,
       });
     }
+    const unjoined = (await this.joined()) ? null : await this.unjoinedRecipes();
     let changed = false;
     await this.commit((batch) => {
       batch("INSERT INTO temp.sync_applying VALUES (1)");
@@ -247,7 +249,7 @@ export class SyncBridge {
           this.update(batch, mapped.recipeId, doc._rev!, texts);
           changed = true;
         } else {
-          this.insertOrJoin(batch, change.id, doc._rev!, texts);
+          this.insertOrJoin(batch, change.id, doc._rev!, texts, unjoined);
           changed = true;
         }
       }
@@ -273,18 +275,27 @@ export class SyncBridge {
   }
 
   /**
-   * A document new to the device: a recipe of the device equal in all five texts and not yet on
-   * the server takes it as its own; else it becomes a new recipe.
+   * A document new to the device: before the first whole read of the server ends, a recipe of the
+   * device equal in all five texts and not yet on the server takes it as its own (`unjoined`, by
+   * their texts); else it becomes a new recipe.
    */
-  private insertOrJoin(batch: BatchAdd, docId: string, rev: string, texts: RecipeTexts): void {
+  private insertOrJoin(
+    batch: BatchAdd,
+    docId: string,
+    rev: string,
+    texts: RecipeTexts,
+    unjoined: Map<string, number[]> | null,
+  ): void {
     const args = textsArgs(texts);
-    batch(
-      `INSERT INTO ${S}.docs(recipeId, docId, rev, synced) SELECT r.id, ?, ?, ${TEXTS} ` +
-        `FROM main.Recipes r WHERE NOT EXISTS (SELECT 1 FROM ${S}.docs d WHERE d.recipeId = r.id) ` +
-        `AND r.title IS ? AND r.ingredients IS ? AND r.steps IS ? AND r.servings IS ? AND r.source IS ? ` +
-        `ORDER BY r.id LIMIT 1`,
-      [docId, rev, ...args, ...args],
-    );
+    const equal = unjoined?.get(JSON.stringify(args))?.shift();
+    if (equal !== undefined) {
+      batch(
+        `INSERT INTO ${S}.docs(recipeId, docId, rev, synced) SELECT ?, ?, ?, ${TEXTS} ` +
+          `WHERE EXISTS (SELECT 1 FROM main.Recipes WHERE id = ?) ` +
+          `AND NOT EXISTS (SELECT 1 FROM ${S}.docs WHERE recipeId = ? OR docId = ?)`,
+        [equal, docId, rev, ...args, equal, equal, docId],
+      );
+    }
     const fresh = `NOT EXISTS (SELECT 1 FROM ${S}.docs WHERE docId = ?)`;
     batch(
       `INSERT INTO main.Recipes(title, ingredients, steps, servings, source) ` +
@@ -296,6 +307,24 @@ export class SyncBridge {
         `SELECT last_insert_rowid(), ?, ?, ${TEXTS} WHERE ${fresh}`,
       [docId, rev, ...args, docId],
     );
+  }
+
+  /** The device's recipes not yet on the server, by their five texts (see `insertOrJoin`). */
+  private async unjoinedRecipes(): Promise<Map<string, number[]>> {
+    const rows = await this.inTurn((database) =>
+      database.rawQuery(
+        `SELECT r.id, ${TEXTS_OF_ROW} AS texts FROM main.Recipes r ` +
+          `WHERE NOT EXISTS (SELECT 1 FROM ${S}.docs d WHERE d.recipeId = r.id) ORDER BY r.id`,
+      ),
+    );
+    const byTexts = new Map<string, number[]>();
+    for (const row of rows) {
+      const key = String(row.texts);
+      const ids = byTexts.get(key);
+      if (ids) ids.push(Number(row.id));
+      else byTexts.set(key, [Number(row.id)]);
+    }
+    return byTexts;
   }
 
   /** Whether the server's collection was read once (recipes new to it may then be sent). */
@@ -311,7 +340,7 @@ export class SyncBridge {
    * (equal ones taken as the server's), and the rest go to the server as new ones.
    */
   async join(): Promise<void> {
-    while (await this.applyChanges());
+    await this.step();
     await this.commit((batch) =>
       batch(`INSERT OR REPLACE INTO ${S}.state(key, value) VALUES ('joined', '1')`),
     );
