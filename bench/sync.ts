@@ -83,6 +83,11 @@ export default async function (): Promise<BenchRow[]> {
 
     const first = await openApp({ initScript: quietConsole });
     const firstSyncMs = await startSync(first, database);
+    const [readMs, joinedMs] = await first.evaluate(() => {
+      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+      const { button } = (window as unknown as { benchTimes: { button: number } }).benchTimes;
+      return [at("mirtavo:sync-first-read") - button, at("mirtavo:sync-joined") - button];
+    });
 
     // Two devices on an empty database: a recipe saved on one, until the other's Home lists it.
     const live = await couch.withDatabase("bench-live");
@@ -114,6 +119,16 @@ export default async function (): Promise<BenchRow[]> {
         value: firstSyncMs,
         unit: "ms",
         baseline: restoreMs,
+      },
+      {
+        name: `first sync: PouchDB's read of the server into the device's IndexedDB, from the start`,
+        value: readMs,
+        unit: "ms",
+      },
+      {
+        name: `first sync: the recipes in the store (bridge), from the start`,
+        value: joinedMs,
+        unit: "ms",
       },
       {
         name: `restore of the same ${count.toLocaleString("en")} recipes: file picked to Home shown`,

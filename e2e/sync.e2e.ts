@@ -81,6 +81,14 @@ test("a recipe made on one device shows on the other's open Home list", async ({
   await expect(b.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
   await createRecipe(a, { title: "Iced tea" });
   await expect(row(b, "Iced tea")).toBeVisible();
+
+  // A device offline for a while: its changes go when it is back.
+  await contextB.setOffline(true);
+  await openSync(b);
+  await expect(status(b)).toHaveText("Offline: changes will be sent when the device is online");
+  await createRecipe(b, { title: "Cold brew" });
+  await contextB.setOffline(false);
+  await expect(row(a, "Cold brew")).toBeVisible();
   await Promise.all([contextA.close(), contextB.close()]);
 });
 

@@ -50,6 +50,7 @@ export class SyncSession {
   private replicationIdle = false;
   private bridgeBusy = 0;
   private url: URL | null = null;
+  private pushSince: number | string | null = null;
 
   constructor(private readonly options: SyncSessionOptions) {}
 
@@ -220,12 +221,18 @@ export class SyncSession {
     });
     this.replication = null;
     if (!read || this.stopped) return false;
+    // Everything the device's PouchDB holds now came from the server: the push starts after it,
+    // instead of asking the server about every document it has just sent.
+    this.pushSince = (await this.local!.info()).update_seq;
+    // On the page's performance timeline, so that a slow first sync can be taken apart.
+    performance.mark("mirtavo:sync-first-read");
     this.bridgeBusy++;
     try {
       await this.bridge!.join();
     } finally {
       this.bridgeBusy--;
     }
+    performance.mark("mirtavo:sync-joined");
     return true;
   }
 
@@ -267,9 +274,11 @@ export class SyncSession {
       live: true,
       retry: true,
       batch_size: 200,
+      ...(this.pushSince === null ? {} : { push: { since: this.pushSince } }),
       back_off_function: (delay: number) => Math.min(LONGEST_PAUSE, delay === 0 ? 1000 : delay * 2),
     });
     this.replication = replication;
+    this.pushSince = null;
     replication.on("active", () => {
       this.replicationIdle = false;
       this.setStatus({ kind: "syncing", progress: this.progress() });
