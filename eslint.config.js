@@ -26,7 +26,7 @@ export default tseslint.config(
     },
   },
   {
-    // Screens open one another through the page frames of src/navigation, never by import.
+    // No import cycles in the app.
     files: ["src/**/*.ts", "src/**/*.tsx"],
     plugins: { "import-x": importX },
     settings: {
@@ -46,6 +46,43 @@ export default tseslint.config(
     files: ["src/**/*.ts", "src/**/*.tsx", "server/**/*.ts"],
     ignores: testFiles,
     rules: { "no-restricted-imports": ["error", { patterns: [noTestSupport] }] },
+  },
+  // Screens open one another through the page frames of src/navigation, never by import.
+  ...[
+    ["src/screens/*.tsx", "^\\./"],
+    ["src/widgets/*.tsx", "^\\.\\./screens/"],
+  ].map(([files, regex]) => ({
+    files: [files],
+    ignores: testFiles,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            noTestSupport,
+            { regex, message: "Screens are opened through the page frames, never imported." },
+          ],
+        },
+      ],
+    },
+  })),
+  // The SQLite access layer knows nothing of the app: what the store needs comes in as arguments.
+  {
+    files: ["src/sqlite/*.ts"],
+    ignores: testFiles,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^\\.\\./|^/|^@mui/|^react",
+              message: "The SQLite layer imports nothing from the rest of the app.",
+            },
+          ],
+        },
+      ],
+    },
   },
   // The extraction library stands on its own: nothing of the app may leak into it.
   ...["*", "*/*", "*/*/*"].map((depth, level) => ({

@@ -1,7 +1,9 @@
+import { deviceStoreService } from "./device_store";
+import { webDeviceStore } from "./device_store_web";
 import { documentsDirectoryService } from "./documents_directory";
 import { webDocumentsDirectory } from "./documents_directory_web";
-import { pickFileService } from "./file_picker";
-import { webPickFile } from "./file_picker_web";
+import { pickFileService, pickFilesService } from "./file_picker";
+import { webPickFile, webPickFiles } from "./file_picker_web";
 import { filesService } from "./files";
 import { webFiles } from "./files_web";
 import { keepAwakeService } from "./keep_awake";
@@ -14,18 +16,26 @@ import { temporaryDirectoryService } from "./temporary_directory";
 import { webTemporaryDirectory } from "./temporary_directory_web";
 import { persistentStorageService } from "./persistent_storage";
 import { webRequestPersistentStorage } from "./persistent_storage_web";
-import { preferencesService } from "./preferences";
-import { webPreferences } from "./preferences_web";
+import { tabLockService } from "./tab_lock";
+import { webHoldTabLock } from "./tab_lock_web";
+import { launchQueueService } from "./launch_queue";
+import { webOnAppLaunch } from "./launch_queue_web";
+import { serviceWorkerService } from "./service_worker";
+import { webRegisterServiceWorker } from "./service_worker_web";
 
 // Installs the browser's implementation of every platform service; called once by main().
 export function installWebPlatform(): void {
+  deviceStoreService.set(webDeviceStore);
   documentsDirectoryService.set(webDocumentsDirectory);
   filesService.set(webFiles);
   keepAwakeService.set(webKeepAwake());
   openAddressService.set(webOpenAddress);
   pickFileService.set(webPickFile);
+  pickFilesService.set(webPickFiles);
   shareFilesService.set(webShareFiles);
   temporaryDirectoryService.set(webTemporaryDirectory);
   persistentStorageService.set(webRequestPersistentStorage);
-  preferencesService.set(webPreferences);
+  tabLockService.set(webHoldTabLock);
+  launchQueueService.set(webOnAppLaunch);
+  serviceWorkerService.set(webRegisterServiceWorker);
 }

@@ -6,7 +6,7 @@ import TextField from "@mui/material/TextField";
 import CheckIcon from "@mui/icons-material/Check";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
-import { openHome } from "../navigation";
+import { openHome, openRecipeEditor, showSnackBar } from "../navigation";
 import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
@@ -73,14 +73,19 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
     const failures = validate(texts);
     setMessages(failures);
     if (Object.keys(failures).length > 0) return;
+    const saved = new Recipe({ ...texts, id: isUpdate ? (recipe?.id ?? null) : null });
+    // The editor closes at once: a failed write offers it again with the texts as typed.
+    const onFailure = (error: unknown) => {
+      logFailure(error);
+      showSnackBar("The recipe could not be saved", null, {
+        label: "Edit again",
+        onPress: () => void openRecipeEditor(saved, { isUpdate }),
+      });
+    };
     if (isUpdate) {
       syncSaving();
-      DatabaseService.updateRecipe(new Recipe({ ...texts, id: recipe?.id ?? null })).catch(
-        logFailure,
-      );
-    } else {
-      DatabaseService.createRecipe(new Recipe(texts)).catch(logFailure);
-    }
+      DatabaseService.updateRecipe(saved, { onFailure }).catch(onFailure);
+    } else DatabaseService.createRecipe(saved).catch(onFailure);
     void openHome();
   };
 

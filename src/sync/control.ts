@@ -1,10 +1,11 @@
-import { readPreference, writePreference } from "../platform/preferences";
+import { readDeviceValue, writeDeviceValue } from "../platform/device_store";
 
 // The small part of sync that the app loads at start: the settings (a device preference, kept
 // outside the recipe database) and the door to the rest, which a dynamic import brings in only
 // once sync is started.
 
-const KEY = "mirtavo.sync";
+// Kept by the device store as `mirtavo.sync` in the origin's local storage.
+const KEY = "sync";
 
 export interface SyncPreference {
   address: string;
@@ -17,7 +18,7 @@ export interface SyncPreference {
 const NONE: SyncPreference = { address: "", user: "", password: "", on: false };
 
 export function readSyncPreference(): SyncPreference {
-  const text = readPreference(KEY);
+  const text = readDeviceValue(KEY);
   if (text === null) return { ...NONE };
   try {
     const stored = JSON.parse(text) as Partial<SyncPreference>;
@@ -34,7 +35,7 @@ export function readSyncPreference(): SyncPreference {
 }
 
 export function writeSyncPreference(preference: SyncPreference): void {
-  writePreference(KEY, JSON.stringify(preference));
+  writeDeviceValue(KEY, JSON.stringify(preference));
 }
 
 type SyncRuntime = typeof import("./index");
