@@ -116,7 +116,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
               inputRef={(element: HTMLInputElement | HTMLTextAreaElement | null) => {
                 if (element) inputs.current[name] = element;
               }}
-              slotProps={{ htmlInput: { "aria-label": hint } }}
+              slotProps={{ htmlInput: { "aria-label": hint, dir: "auto" } }}
               error={messages[name] !== undefined}
               helperText={messages[name]}
               multiline={multiline}
