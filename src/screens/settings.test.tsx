@@ -5,9 +5,9 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/render_app";
-import { setUpTempStore } from "../../test/store_helpers";
+import { makeStoreReadOnly, setUpTempStore } from "../../test/store_helpers";
 import { pop, routeStack } from "../navigation";
-import { answerPicksWith } from "../../test/platform/file_picker_node";
+import { answerPicksOfFilesWith, answerPicksWith } from "../../test/platform/file_picker_node";
 import { openedAddresses } from "../../test/platform/open_address_node";
 import { googlePlayAddress, sourceCodeAddress } from "../utilities/project_links";
 import { BackupImportError, Utils } from "../utilities/utils";
@@ -86,6 +86,27 @@ describe("the Settings page", () => {
     [12, "12 recipes added"],
   ])("counts %i added recipes as %j", (added, message) => {
     expect(addedMessage(added)).toBe(message);
+  });
+
+  it("says so when the recipes of another app's file cannot be written, and stays in place", async () => {
+    const path = join(tmp, "tea.json");
+    writeFileSync(
+      path,
+      JSON.stringify({ "@type": "Recipe", name: "Tea", recipeIngredient: ["water"] }),
+    );
+    answerPicksOfFilesWith([path]);
+    renderSettings();
+    await makeStoreReadOnly();
+    const failed = vi.spyOn(console, "error").mockImplementation(() => {});
+    await userEvent.click(screen.getByRole("button", { name: "Import from another app" }));
+    expect(await screen.findByRole("alert", {}, { timeout: 15_000 })).toHaveTextContent(
+      "The recipes could not be imported",
+    );
+    expect(failed).toHaveBeenCalled();
+    expect(routeStack.current).toHaveLength(1);
+    // Closed, so that the next test's messages are not queued behind it.
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
   });
 
   it("says how many recipes an import added, over the fresh Home page", async () => {

@@ -45,7 +45,13 @@ function importFromApps(): void {
     showSnackBar(importMessage(outcome), messageMs);
     // Home lists what was added, unless no file could be read at all.
     if (outcome.added > 0 || outcome.skipped > 0 || outcome.unread.length === 0) openHome();
-  }, logFailure);
+  }, importFailed);
+}
+
+// The files were read but their recipes could not be written: the book is as it was.
+function importFailed(error: unknown): void {
+  showSnackBar("The recipes could not be imported", messageMs);
+  logFailure(error);
 }
 
 // The PDF takes a while: a tap while one is made starts no second file.
