@@ -90,6 +90,8 @@ test.describe("on a phone (412 x 915, touch)", () => {
   test("a tapped control keeps no hover colour, and a selected row shows a check mark", async ({
     page,
   }) => {
+    // The colours checked are the dark theme's.
+    await page.emulateMedia({ colorScheme: "dark" });
     await start(page);
     await importTitles(page, ["Apple pie", "Banana bread"]);
     const search = page.getByRole("button", { name: "Search" });

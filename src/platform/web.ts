@@ -12,6 +12,8 @@ import { shareFilesService } from "./share";
 import { webShareFiles } from "./share_web";
 import { temporaryDirectoryService } from "./temporary_directory";
 import { webTemporaryDirectory } from "./temporary_directory_web";
+import { devicePreferencesService } from "./device_preferences";
+import { webPreferences } from "./device_preferences_web";
 import { persistentStorageService } from "./persistent_storage";
 import { webRequestPersistentStorage } from "./persistent_storage_web";
 
@@ -24,5 +26,6 @@ export function installWebPlatform(): void {
   pickFileService.set(webPickFile);
   shareFilesService.set(webShareFiles);
   temporaryDirectoryService.set(webTemporaryDirectory);
+  devicePreferencesService.set(webPreferences());
   persistentStorageService.set(webRequestPersistentStorage);
 }

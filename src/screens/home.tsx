@@ -190,10 +190,17 @@ export function HomePage() {
               size="small"
               exclusive
               sx={{
-                "& .MuiToggleButton-root": { minHeight: 48, px: 1.5, textTransform: "none" },
+                "& .MuiToggleButton-root": {
+                  minHeight: 48,
+                  px: 1.5,
+                  textTransform: "none",
+                  borderColor: (theme) => theme.catppuccin.subtext0.hex,
+                },
+                // The selected list row's colours, which read in both themes.
                 "& .MuiToggleButton-root.Mui-selected": {
-                  bgcolor: "primary.main",
-                  color: "primary.contrastText",
+                  bgcolor: "secondary.main",
+                  color: "text.primary",
+                  fontWeight: 700,
                 },
               }}
               value={searchEverything ? "everything" : "titles"}

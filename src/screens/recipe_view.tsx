@@ -164,7 +164,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
             sx={{
               display: "block",
               textAlign: "start",
-              color: "#2196f3",
+              color: (theme) => theme.linkColor,
               overflowWrap: "anywhere",
               my: 1,
             }}

@@ -34,6 +34,10 @@ describe("the Settings page", () => {
     const body = screen.getByRole("main");
     const items = [...body.querySelectorAll("h2, button, p")].map((e) => e.textContent);
     expect(items).toEqual([
+      "Theme",
+      "System",
+      "Light",
+      "Dark",
       "Import",
       "Import recipes",
       "Export",

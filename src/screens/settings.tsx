@@ -13,6 +13,7 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
 import { FontLoadError } from "../utilities/pdf_errors";
+import { ThemeSetting } from "../appearance/theme_setting";
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -52,8 +53,9 @@ function pdfFailed(error: unknown): void {
 }
 
 /**
- * The Settings page: the backup import and exports of the collection, and the about section. It
- * has no state; every button starts a routine of `Utils` or opens an outside address.
+ * The Settings page: the theme, the backup import and exports of the collection, and the about
+ * section. It has no state of its own; every button starts a routine of `Utils`, opens an outside
+ * address or sets a device preference.
  */
 export function Settings() {
   return (
@@ -61,6 +63,7 @@ export function Settings() {
       <PageAppBar title="Settings" />
       <PageBody sx={{ px: "20px", py: "10px" }}>
         <Box sx={{ display: "flex", flexDirection: "column", gap: "20px" }}>
+          <ThemeSetting />
           <Heading>Import</Heading>
           <Button variant="contained" onClick={importRecipes}>
             Import recipes
