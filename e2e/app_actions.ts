@@ -26,7 +26,7 @@ export async function createRecipe(page: Page, recipe: RecipeTexts) {
     ["servings", "Servings"],
     ["ingredients", "Ingredients"],
     ["steps", "Steps"],
-    ["source", "Recipe source URL"],
+    ["source", "Source address"],
   ];
   for (const [key, hint] of fields) {
     const text = recipe[key];

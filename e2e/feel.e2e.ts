@@ -238,14 +238,16 @@ for (const [size, use] of [
       const lines = Array.from({ length: 7 }, (_, index) => `line ${index + 1}`).join("\n");
       await page.getByRole("textbox", { name: "Ingredients" }).fill(lines);
       await page.getByRole("textbox", { name: "Steps" }).fill(lines);
-      const source = page.getByRole("textbox", { name: "Recipe source URL" });
+      const source = page.getByRole("textbox", { name: "Source address" });
       await source.fill(`https://www.example.com/${"long-recipe-name-".repeat(8)}`);
       await page.getByRole("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
       const field = (await source.locator("xpath=..").boundingBox())!;
       const fab = (await page
         .getByRole("button", { name: "Extract recipe from a website" })
         .boundingBox())!;
-      expect(field.y + field.height).toBeLessThanOrEqual(fab.y);
+      // Above the button, or beside it where the screen leaves it a column of its own.
+      const apart = field.y + field.height <= fab.y || field.x + field.width <= fab.x;
+      expect(apart).toBe(true);
     } finally {
       await context.close();
     }

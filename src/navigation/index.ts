@@ -1,4 +1,4 @@
-export { Navigator, pushPage, showDialog, pop, useRoute, routeStack } from "./navigator";
+export { Navigator, pushPage, showDialog, pop, goBack, useRoute, routeStack } from "./navigator";
 export type { RouteHandle } from "./navigator";
 export { showSnackBar } from "./snack_bar";
 export {
