@@ -1,6 +1,6 @@
 import { medianTimeMs, timeMs, type BenchRow } from "./bench_row";
 import { Recipe } from "../src/models/recipe";
-import { DatabaseService } from "../src/utilities/database";
+import { DatabaseService } from "../src/store/database";
 
 // The same workload runs in Node (better-sqlite3) and in Chromium (the SQLite worker): this
 // module is also loaded by a page of Vite's dev server, so its top level stays free of Node.

@@ -45,7 +45,7 @@ export type Store = {
   sqlite: typeof import("../src/sqlite");
   directory: typeof import("../src/platform/documents_directory");
   webDirectory: typeof import("../src/platform/documents_directory_web");
-  database: typeof import("../src/utilities/database");
+  database: typeof import("../src/store/database");
   recipe: typeof import("../src/models/recipe");
 };
 
@@ -63,7 +63,7 @@ export async function openStorePage(page: Page, url: string): Promise<void> {
         "/src/sqlite/index.ts",
         "/src/platform/documents_directory.ts",
         "/src/platform/documents_directory_web.ts",
-        "/src/utilities/database.ts",
+        "/src/store/database.ts",
         "/src/models/recipe.ts",
       ].map((path) => import(/* @vite-ignore */ path)),
     );

@@ -1,4 +1,3 @@
-import type { IncomingMessage } from "node:http";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
@@ -70,9 +69,6 @@ export function compressionPlugin(): Plugin {
   };
 }
 
-/** The static server's options that make it send the compressed files. */
-export const precompressedFiles = { brotli: true, gzip: true } as const;
-
 /**
  * The codings of `Accept-Encoding` that the client takes, by name, in its order. A coding with
  * `q=0` is refused, not accepted.
@@ -88,17 +84,4 @@ export function acceptedCodings(header: string | undefined): string[] {
     if (name && (quality === undefined || Number(quality) > 0)) codings.push(name.trim());
   }
   return codings;
-}
-
-/**
- * The static server picks a coding whenever its name appears anywhere in `Accept-Encoding`;
- * the header is first reduced to the codings the client really accepts, so that a refused
- * coding (`br;q=0`) is never sent.
- */
-export function acceptOnlyAcceptedCodings(req: IncomingMessage): void {
-  const header = req.headers["accept-encoding"];
-  if (header === undefined) return;
-  req.headers["accept-encoding"] = acceptedCodings(header)
-    .filter((coding) => coding === "br" || coding === "gzip")
-    .join(", ");
 }

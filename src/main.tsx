@@ -4,7 +4,7 @@ import { installWebPlatform } from "./platform/web";
 import { setDatabaseFactory, createWorkerDatabaseFactory } from "./sqlite";
 import { registerServiceWorker } from "./platform/service_worker";
 import { holdTabLock } from "./platform/tab_lock";
-import { DatabaseService } from "./utilities/database";
+import { DatabaseService } from "./store/database";
 import { startShareRoad } from "./navigation/share_road";
 import { MyApp } from "./my_app";
 import { OpenInAnotherTab } from "./screens/open_in_another_tab";

@@ -3,7 +3,7 @@ import { AppThemeProvider } from "./appearance/app_theme_provider";
 import { Navigator } from "./navigation";
 import { installAppFrames } from "./navigation/app_frames";
 import { importSharesFromNowOn, sharesWaiting } from "./navigation/share_road";
-import { PagesLayout } from "./screens/pages_layout";
+import { PagesLayout } from "./navigation/pages_layout";
 import { HomePage } from "./screens/home";
 import { RecipeEditorPage } from "./screens/recipe_editor";
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { format } from "node:util";
 import { afterEach, beforeEach, vi } from "vitest";
-import { installNodePlatform } from "../src/platform/node";
+import { installNodePlatform } from "./platform/node_platform";
 import {
   closeAllDatabasesForTests,
   createNodeDatabaseFactory,

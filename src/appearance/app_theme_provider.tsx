@@ -3,10 +3,10 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { appTheme, type Brightness } from "../theme";
-import { subscribeThemeChoice, themeChoice, type ThemeChoice } from "./theme_choice";
+import { themeChoice, type ThemeChoice } from "./theme_choice";
 
 export function useThemeChoice(): ThemeChoice {
-  return useSyncExternalStore(subscribeThemeChoice, themeChoice, themeChoice);
+  return useSyncExternalStore(themeChoice.subscribe, themeChoice.get, themeChoice.get);
 }
 
 /** The brightness shown: the one chosen in Settings, else the system's, followed as it changes. */

@@ -1,4 +1,4 @@
-import { readPreference, writePreference } from "../platform/device_preferences";
+import { devicePreference } from "../platform/device_store";
 
 /** The Settings choice of theme: the system's preference (the default), or one of the two. */
 export type ThemeChoice = "system" | "light" | "dark";
@@ -9,28 +9,11 @@ export const themeChoices: readonly { value: ThemeChoice; label: string }[] = [
   { value: "dark", label: "Dark" },
 ];
 
-/** The device preference's key; the first-paint script in index.html reads it too. */
-export const themeChoiceKey = "mirtavo.theme";
+const isThemeChoice = (value: string): value is ThemeChoice =>
+  value === "system" || value === "light" || value === "dark";
 
-function readChoice(): ThemeChoice {
-  const value = readPreference(themeChoiceKey);
-  return value === "light" || value === "dark" ? value : "system";
-}
-
-let current: ThemeChoice | undefined;
-const listeners = new Set<() => void>();
-
-export function themeChoice(): ThemeChoice {
-  return (current ??= readChoice());
-}
-
-export function setThemeChoice(choice: ThemeChoice): void {
-  current = choice;
-  writePreference(themeChoiceKey, choice);
-  for (const listener of listeners) listener();
-}
-
-export function subscribeThemeChoice(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+/**
+ * The choice kept on this device. The first-paint script in public/theme_first_paint.js reads it
+ * too, under the web store's name for it ("mirtavo.theme").
+ */
+export const themeChoice = devicePreference<ThemeChoice>("theme", "system", isThemeChoice);

@@ -4,7 +4,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import { useThemeChoice } from "./app_theme_provider";
-import { setThemeChoice, themeChoices, type ThemeChoice } from "./theme_choice";
+import { themeChoice, themeChoices, type ThemeChoice } from "./theme_choice";
 
 /** The Settings row "Theme": the system's brightness, or always light, or always dark. */
 export function ThemeSetting() {
@@ -22,7 +22,7 @@ export function ThemeSetting() {
         value={choice}
         onChange={(_event, value: ThemeChoice | null) => {
           // Pressing the chosen button again keeps the choice.
-          if (value !== null) setThemeChoice(value);
+          if (value !== null) themeChoice.set(value);
         }}
         sx={{
           "& .MuiToggleButton-root": {

@@ -1,6 +1,6 @@
 import { CookModePage } from "../screens/cook_mode";
 import { HomePage } from "../screens/home";
-import { PagesLayout } from "../screens/pages_layout";
+import { PagesLayout } from "./pages_layout";
 import { RecipeEditorPage } from "../screens/recipe_editor";
 import { RecipeViewPage } from "../screens/recipe_view";
 import { ExtractRecipeDialog } from "../widgets/extract_recipe_dialog";

@@ -1,3 +1,5 @@
+import { deviceStoreService } from "./device_store";
+import { webDeviceStore } from "./device_store_web";
 import { documentsDirectoryService } from "./documents_directory";
 import { webDocumentsDirectory } from "./documents_directory_web";
 import { pickFileService } from "./file_picker";
@@ -12,13 +14,12 @@ import { shareFilesService } from "./share";
 import { webShareFiles } from "./share_web";
 import { temporaryDirectoryService } from "./temporary_directory";
 import { webTemporaryDirectory } from "./temporary_directory_web";
-import { devicePreferencesService } from "./device_preferences";
-import { webPreferences } from "./device_preferences_web";
 import { persistentStorageService } from "./persistent_storage";
 import { webRequestPersistentStorage } from "./persistent_storage_web";
 
 // Installs the browser's implementation of every platform service; called once by main().
 export function installWebPlatform(): void {
+  deviceStoreService.set(webDeviceStore);
   documentsDirectoryService.set(webDocumentsDirectory);
   filesService.set(webFiles);
   keepAwakeService.set(webKeepAwake());
@@ -26,6 +27,5 @@ export function installWebPlatform(): void {
   pickFileService.set(webPickFile);
   shareFilesService.set(webShareFiles);
   temporaryDirectoryService.set(webTemporaryDirectory);
-  devicePreferencesService.set(webPreferences());
   persistentStorageService.set(webRequestPersistentStorage);
 }

@@ -23,7 +23,7 @@ import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
 import { useRoute, type CookModeOptions } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
-import { useLineChecks } from "../widgets/line_checks";
+import { useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 
 /** A horizontal move at least this long, and clearly more across than down, is a swipe. */

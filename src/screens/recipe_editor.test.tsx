@@ -5,8 +5,8 @@ import { setUpTempStore } from "../../test/store_helpers";
 import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
 import { pop } from "../navigation";
-import { DatabaseService } from "../utilities/database";
-import { PagesLayout } from "./pages_layout";
+import { DatabaseService } from "../store/database";
+import { PagesLayout } from "../navigation/pages_layout";
 import { RecipeEditorPage } from "./recipe_editor";
 
 setUpTempStore();

@@ -8,7 +8,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
 import { goBack, openHome } from "../navigation";
-import { DatabaseService } from "../utilities/database";
+import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { contentMaxWidth, PageBody } from "../widgets/page_body";

@@ -27,7 +27,7 @@ import {
   type Rational,
 } from "../scaling";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
-import { LineChecks, useLineChecks } from "../widgets/line_checks";
+import { LineChecks, useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";

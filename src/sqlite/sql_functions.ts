@@ -4,7 +4,7 @@ import {
   matchRecipe,
   queryWords,
   type QueryWord,
-} from "../utilities/search_text";
+} from "../search/search_text";
 import type { SqlValue } from "./types";
 
 /** A scalar SQL function: deterministic, and it never throws (a trigger may call it). */

@@ -3,8 +3,8 @@ import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import type { Checks } from "./line_checks";
-import { useListViewport } from "./list_viewport";
+import type { Checks } from "../state/line_checks";
+import { useListViewport } from "../hooks/list_viewport";
 
 export interface CheckLinesProps {
   lines: readonly string[];

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import type { Recipe } from "../models/recipe";
 import { RecipeListTile, titleLines } from "./mirtavo_list_tile";
-import { useListViewport } from "./list_viewport";
-import type { SearchResults } from "../utilities/search_index";
+import { useListViewport } from "../hooks/list_viewport";
+import type { SearchResults } from "../search/search_index";
 
 export interface RecipeListViewProps {
   recipes: readonly Recipe[];

@@ -3,9 +3,9 @@ import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { NavigationRail } from "../widgets/navigation_rail";
-import { HomePage } from "./home";
-import { RecipeEditorPage } from "./recipe_editor";
-import { Settings } from "./settings";
+import { HomePage } from "../screens/home";
+import { RecipeEditorPage } from "../screens/recipe_editor";
+import { Settings } from "../screens/settings";
 
 export interface PagesLayoutProps {
   /** The page the frame shows first. */
