@@ -10,3 +10,4 @@ export {
   setPageFrames,
 } from "./page_frames";
 export type { CookModeOptions, PageFrames } from "./page_frames";
+export { useSelectTab } from "./select_tab";

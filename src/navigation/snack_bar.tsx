@@ -1,10 +1,18 @@
 import { useSyncExternalStore } from "react";
+import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
+
+/** A button of a message, such as "Undo"; a press runs it and closes the message. */
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
 
 interface SnackBarMessage {
   id: number;
   text: string;
   durationMs: number;
+  action?: SnackBarAction;
 }
 
 // Messages are shown one at a time, in the order asked for, each for its own duration.
@@ -16,9 +24,9 @@ function emit(): void {
   for (const listener of listeners) listener();
 }
 
-/** Shows a transient message at the bottom of the screen for `durationMs`. */
-export function showSnackBar(text: string, durationMs: number): void {
-  queue = [...queue, { id: nextId++, text, durationMs }];
+/** Shows a transient message at the bottom of the screen for `durationMs`, with its action. */
+export function showSnackBar(text: string, durationMs: number, action?: SnackBarAction): void {
+  queue = [...queue, { id: nextId++, text, durationMs, action }];
   emit();
 }
 
@@ -43,6 +51,19 @@ export function SnackBarHost() {
       key={current.id}
       open
       message={current.text}
+      action={
+        current.action && (
+          <Button
+            sx={{ color: "background.default", fontWeight: 700 }}
+            onClick={() => {
+              dismiss(current.id);
+              current.action!.onPress();
+            }}
+          >
+            {current.action.label}
+          </Button>
+        )
+      }
       autoHideDuration={current.durationMs}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") dismiss(current.id);

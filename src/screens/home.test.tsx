@@ -148,7 +148,7 @@ describe("HomePage", () => {
       within(dialog)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["Delete", "Cancel"]);
+    ).toEqual(["Cancel", "Delete"]);
     await user.click(within(dialog).getByRole("button", { name: "Delete" }));
 
     await waitFor(() => expect(shownTitles()).toEqual(["Banana Bread", "Mom's Apple Crumble"]));

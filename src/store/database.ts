@@ -230,6 +230,39 @@ export class DatabaseService {
     });
   }
 
+  /**
+   * Deletes the recipes with these ids, in one turn, and gives back what they held, in id order,
+   * so that an undo can put them back (`restoreRecipes`). Ids not stored are passed over.
+   */
+  static async removeRecipesKept(ids: readonly number[]): Promise<Recipe[]> {
+    ids.forEach(checkRecipeId);
+    DatabaseService.written();
+    // One argument, however many ids: SQLite limits the number of arguments of a statement.
+    const inIds = "id IN (SELECT value FROM json_each(?))";
+    const list = JSON.stringify(ids);
+    const [rows, deleted] = await DatabaseService.inTurn((database) => [
+      database.rawQuery(`SELECT * FROM Recipes WHERE ${inIds} ORDER BY id`, [list]),
+      database.delete("Recipes", { where: inIds, whereArgs: [list] }),
+    ]);
+    await deleted;
+    return (await rows).map((row) => Recipe.fromMap(row));
+  }
+
+  /**
+   * Stores recipes again under their own ids, exactly as they were (an undo of a deletion), all
+   * in one transaction. The ids of deleted rows are never given to new ones, so they are free.
+   */
+  static async restoreRecipes(recipes: readonly Recipe[]): Promise<void> {
+    recipes.forEach((recipe) => checkRecipeId(recipe.id ?? Number.NaN));
+    DatabaseService.written();
+    const committed = await DatabaseService.inTurn((database) => {
+      const batch = database.batch();
+      for (const recipe of recipes) batch.insert("Recipes", recipe.toMap());
+      return batch.commit();
+    });
+    await committed;
+  }
+
   /** The backup document of `tables`: [names, [rows of each table]] as compact JSON. */
   async export(): Promise<string> {
     console.log("GENERATE BACKUP");
