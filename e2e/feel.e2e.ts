@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { pickBackupFile } from "../test/harness/backup_file";
 import { nav, row, screenTour, settle } from "./app_actions";
+import { datedFileName } from "../src/utilities/export_names";
 
 // The app as a well-made phone app feels: no hover colour left by a finger, focus that follows
 // the pages, 48 px touch targets, a rail on wide screens, feedback for long work.
@@ -215,10 +216,10 @@ test.describe("on a phone, with the requests of the page held", () => {
     await pdf.tap();
     release();
     await expect(progress).toHaveCount(0);
-    await expect.poll(() => downloads).toEqual(["recipes.pdf"]);
+    await expect.poll(() => downloads).toEqual([datedFileName("pdf")]);
     // Once it is done, a tap makes a file again.
     await pdf.tap();
-    await expect.poll(() => downloads).toEqual(["recipes.pdf", "recipes.pdf"]);
+    await expect.poll(() => downloads).toEqual([datedFileName("pdf"), datedFileName("pdf")]);
   });
 });
 
@@ -330,6 +331,8 @@ test.describe("on a desktop window (1280 x 800)", () => {
     await expect(deleteButton).toBeFocused();
     // The ring of the focused control shows, on buttons and fields alike.
     await expect(deleteButton).toHaveCSS("outline-style", "solid");
+    // The selection's bar gives the app bar back when the selection is cleared.
+    await page.getByRole("button", { name: "Clear selection" }).click();
     await page.getByRole("button", { name: "Search" }).click();
     const search = page.getByRole("textbox", { name: "Search" });
     await search.focus();
@@ -342,7 +345,8 @@ test.describe("on a desktop window (1280 x 800)", () => {
     await start(page);
     const titles = Array.from({ length: 80 }, (_, index) => `Recipe ${index + 1}`);
     await importTitles(page, titles);
-    await page.getByRole("button", { name: "Search" }).focus();
+    // The app bar's last control, then the rows.
+    await page.getByRole("button", { name: "Sort" }).focus();
     await page.keyboard.press("Tab");
     const first = row(page, "Recipe 1");
     await expect(first).toBeFocused();

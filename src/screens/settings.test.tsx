@@ -104,7 +104,7 @@ describe("the Settings page", () => {
     let finish = () => {};
     const pdf = vi
       .spyOn(Utils, "userPdfExport")
-      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      .mockImplementation(() => new Promise<number>((resolve) => (finish = () => resolve(2))));
     renderSettings();
     const button = screen.getByRole("button", { name: "Export recipes to PDF" });
     await userEvent.click(button);
@@ -120,7 +120,7 @@ describe("the Settings page", () => {
 
   it("starts the two exports", async () => {
     const backup = vi.spyOn(Utils, "userExport").mockResolvedValue();
-    const pdf = vi.spyOn(Utils, "userPdfExport").mockResolvedValue();
+    const pdf = vi.spyOn(Utils, "userPdfExport").mockResolvedValue(1);
     renderSettings();
     await userEvent.click(screen.getByRole("button", { name: "Export recipes" }));
     expect(backup).toHaveBeenCalledTimes(1);

@@ -14,6 +14,7 @@ import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
 import { FontLoadError } from "../pdf/errors";
 import { ThemeSetting } from "../appearance/theme_setting";
+import { exportedMessage } from "../utilities/export_names";
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -44,7 +45,9 @@ function importRecipes(): void {
 }
 
 // The PDF takes a while: a tap while one is made starts no second file.
-const exportPdf = oneAtATime(() => Utils.userPdfExport());
+const exportPdf = oneAtATime(() =>
+  Utils.userPdfExport().then((count) => showSnackBar(exportedMessage(count), messageMs)),
+);
 
 function pdfFailed(error: unknown): void {
   // Fonts that could not be fetched are the one PDF failure the user can mend: say so.
@@ -69,7 +72,14 @@ export function Settings() {
             Import recipes
           </Button>
           <Heading>Export</Heading>
-          <Button variant="contained" onClick={() => Utils.userExport().catch(logFailure)}>
+          <Button
+            variant="contained"
+            onClick={() =>
+              Utils.userExport({
+                onExported: (count) => showSnackBar(exportedMessage(count), messageMs),
+              }).catch(logFailure)
+            }
+          >
             Export recipes
           </Button>
           <Button variant="contained" onClick={() => exportPdf()?.catch(pdfFailed)}>

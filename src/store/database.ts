@@ -151,6 +151,14 @@ export class DatabaseService {
     return { first, all };
   }
 
+  /** How many recipes are stored. */
+  static async countRecipes(): Promise<number> {
+    const [row] = await DatabaseService.inTurn((database) =>
+      database.rawQuery("SELECT count(*) AS count FROM Recipes"),
+    );
+    return Number(row.count);
+  }
+
   /** The stored recipe with this id, as it is stored; null when there is none. */
   static async getRecipe(id: number): Promise<Recipe | null> {
     checkRecipeId(id);

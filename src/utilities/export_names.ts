@@ -1,0 +1,11 @@
+/** "Mirtavo 2026-12-20.json": the app's name and the local date of the export. */
+export function datedFileName(extension: "json" | "pdf", now = new Date()): string {
+  const two = (value: number) => String(value).padStart(2, "0");
+  const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `Mirtavo ${day}.${extension}`;
+}
+
+/** "42 recipes exported", "1 recipe exported". */
+export function exportedMessage(count: number): string {
+  return `${count} ${count === 1 ? "recipe" : "recipes"} exported`;
+}
