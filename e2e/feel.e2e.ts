@@ -366,7 +366,7 @@ test.describe("on a desktop window (1280 x 800)", () => {
     await expect(row(page, "Recipe 79")).toBeFocused();
     // Shift+Tab leaves the list in one step; Tab comes back to the same row.
     await page.keyboard.press("Shift+Tab");
-    await expect(page.getByRole("button", { name: "Search" })).toBeFocused();
+    await expect(page.getByRole("button", { name: "Sort" })).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(row(page, "Recipe 79")).toBeFocused();
   });

@@ -185,7 +185,14 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
       // Validation messages are drawn in the on-error colour: the error colour (surface2) on the
       // base background is too faint to read.
       MuiFormHelperText: {
-        styleOverrides: { root: { color: text, "&.Mui-error": { color: c.red.hex } } },
+        styleOverrides: {
+          root: {
+            color: text,
+            "&.Mui-error": { color: c.red.hex },
+            // Latte's red does not read on a dialog's surface; the field's red outline stays.
+            ".MuiDialog-paper &.Mui-error": { color: flavour.dark ? c.red.hex : text },
+          },
+        },
       },
       // Material 3's check box: an empty box outlined in on-surface (text); a ticked box filled
       // with primary (crust) and its mark in on-primary (mauve).

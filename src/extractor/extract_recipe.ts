@@ -80,9 +80,16 @@ export function readRecipe(response: HttpResponse, key: string, url: string): Re
  * error page is read like any other.
  */
 export async function extractRecipe(url: string): Promise<RecipeData> {
+  return (await extractRecipePage(url)).recipe;
+}
+
+/** `extractRecipe`, with the status of the page's response, for callers that tell it apart. */
+export async function extractRecipePage(
+  url: string,
+): Promise<{ recipe: RecipeData; status: number }> {
   const address = parseUriReference(url);
   if (address === null) throw new ExtractionError(INVALID_RECIPE_URL);
   const key = siteKey(address.host);
   const response = await fetchPage(address);
-  return readRecipe(response, key, url);
+  return { recipe: readRecipe(response, key, url), status: response.status };
 }

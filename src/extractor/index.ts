@@ -1,4 +1,4 @@
-export { extractRecipe } from "./extract_recipe";
+export { extractRecipe, extractRecipePage } from "./extract_recipe";
 export {
   ExtractionError,
   FAILED_TO_ACCESS_RECIPE_SITE,

@@ -8,7 +8,8 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Box from "@mui/material/Box";
 import type { RecipeData } from "../extractor";
 import { Recipe } from "../models/recipe";
-import { openRecipeEditor, showSnackBar, useRoute } from "../navigation";
+import { openRecipeEditor, useRoute } from "../navigation";
+import { failureMessage, holdsRecipe, isWebAddress, NOT_A_WEB_ADDRESS } from "./extraction_outcome";
 
 const FAILED = "Failed to extract recipe";
 
@@ -34,25 +35,35 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
   const [url, setUrl] = useState(sharedAddress ?? "");
   // How many extractions of this dialog are under way; the dialog shows that it is working.
   const [pending, setPending] = useState(0);
+  // What went wrong with the latest action, under the field; a new action dismisses it.
+  const [message, setMessage] = useState<string | null>(null);
+  const actions = useRef(0);
 
   // Every press runs its own extraction; each is handled on its own when it ends.
   const extract = async (typed: string) => {
+    const action = ++actions.current;
+    setMessage(null);
+    const fail = (text: string) => {
+      console.log(FAILED);
+      // An earlier action's failure never covers a later one's outcome.
+      if (route.isOpen() && action === actions.current) setMessage(text);
+    };
+    if (!isWebAddress(typed)) return fail(NOT_A_WEB_ADDRESS);
     setPending((count) => count + 1);
-    // A failure counts as the empty result. The library, with its HTML parser, is loaded on the
-    // first extraction rather than at start-up.
+    // The library, with its HTML parser, is loaded on the first extraction rather than at
+    // start-up.
     let data: RecipeData | undefined;
     try {
-      const { extractRecipe } = await import("../extractor");
-      data = await extractRecipe(typed);
-    } catch {
-      data = undefined;
+      const { extractRecipePage } = await import("../extractor");
+      const page = await extractRecipePage(typed);
+      data = page.recipe;
+      if (!holdsRecipe(data) || page.status < 200 || page.status >= 300) {
+        return fail(failureMessage({ status: page.status }));
+      }
+    } catch (error) {
+      return fail(failureMessage({ error }));
     } finally {
       setPending((count) => count - 1);
-    }
-    if (data?.name == null && data?.ingredients == null && data?.instructions == null) {
-      console.log(FAILED);
-      if (route.isOpen()) showSnackBar(FAILED, 4000);
-      return;
     }
     // A result that arrives after the dialog was closed is dropped.
     if (!data || !route.isOpen()) return;
@@ -87,7 +98,14 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
           placeholder="Enter Recipe website url"
           slotProps={{ htmlInput: { "aria-label": "Recipe website url", enterKeyHint: "go" } }}
           value={url}
-          onChange={(event) => setUrl(event.target.value)}
+          error={message !== null}
+          helperText={message}
+          onChange={(event) => {
+            setUrl(event.target.value);
+            // Editing the address is a new action too.
+            actions.current += 1;
+            setMessage(null);
+          }}
           onKeyDown={(event) => {
             if (event.key === "Enter" && !event.nativeEvent.isComposing) {
               event.preventDefault();
