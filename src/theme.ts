@@ -101,6 +101,12 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
             color: text,
             boxShadow: "0 1px 2px rgba(0,0,0,0.3)",
             ...onHover({ backgroundColor: mantle, boxShadow: "0 1px 3px rgba(0,0,0,0.3)" }),
+            // A disabled button stays in sight: outlined, its label at 3:1 or more.
+            "&.Mui-disabled": {
+              backgroundColor: "transparent",
+              color: outline,
+              boxShadow: `inset 0 0 0 1px ${outline}`,
+            },
           },
           text: {
             color: text,
