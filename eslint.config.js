@@ -47,6 +47,24 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { "no-restricted-imports": ["error", { patterns: [noTestSupport] }] },
   },
+  // The SQLite access layer knows nothing of the app: what the store needs comes in as arguments.
+  {
+    files: ["src/sqlite/*.ts"],
+    ignores: testFiles,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^\\.\\./|^/|^@mui/|^react",
+              message: "The SQLite layer imports nothing from the rest of the app.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The extraction library stands on its own: nothing of the app may leak into it.
   ...["*", "*/*", "*/*/*"].map((depth, level) => ({
     files: [`src/extractor/${depth}.ts`],

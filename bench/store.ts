@@ -161,8 +161,9 @@ async function runInNode(): Promise<Results> {
   const { documentsDirectoryService } = await import("../src/platform/documents_directory");
   const { nodeDocumentsDirectory } = await import("../src/platform/documents_directory_node");
   const sqlite = await import("../src/sqlite");
+  const { createStoreNodeFactory } = await import("../src/store/store_node_engine");
   documentsDirectoryService.set(nodeDocumentsDirectory);
-  sqlite.setDatabaseFactory(sqlite.createNodeDatabaseFactory());
+  sqlite.setDatabaseFactory(createStoreNodeFactory());
   const inFreshStore = async (work: () => Promise<Figures>) => {
     const dir = mkdtempSync(join(tmpdir(), "mirtavo-bench-"));
     process.env.MIRTAVO_DATA_DIR = dir;

@@ -1,8 +1,7 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
-import type { Plugin, ResolvedConfig } from "vite";
 
 // The built files are compressed once, at build time, with the strongest settings; the server
 // then sends the smallest form the browser accepts, with `Content-Encoding` and `Vary`.
@@ -45,28 +44,6 @@ export async function compressFiles(dir: string): Promise<void> {
       if (gzipped.length < bytes.length) await writeFile(`${file}.gz`, gzipped);
     }),
   );
-}
-
-/**
- * Compresses the build once everything else is written, the service worker included (which
- * lists the files to keep offline, and so must not list the compressed copies).
- */
-export function compressionPlugin(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: "mirtavo-compression",
-    apply: "build",
-    configResolved(resolved) {
-      config = resolved;
-    },
-    closeBundle: {
-      order: "post",
-      sequential: true,
-      async handler() {
-        await compressFiles(resolve(config.root, config.build.outDir));
-      },
-    },
-  };
 }
 
 /**

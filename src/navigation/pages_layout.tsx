@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
+import type { Theme } from "@mui/material/styles";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { NavigationRail } from "../widgets/navigation_rail";
 import { HomePage } from "../screens/home";
@@ -16,9 +17,6 @@ export interface PagesLayoutProps {
   initialPageIndex?: number;
 }
 
-/** From this width on, the navigation is a rail at the side instead of a bar at the bottom. */
-export const railMinWidth = 600;
-
 /**
  * The frame of every page, with the three-tab navigation under it (or beside it, on a wide
  * screen) when asked for. The shown page sits in one place of the tree, so a tab page of the same
@@ -32,7 +30,8 @@ export function PagesLayout({ page, showBottomNavBar, initialPageIndex }: PagesL
     <RecipeEditorPage isUpdate={false} />,
     <Settings />,
   ]);
-  const wide = useMediaQuery(`(min-width: ${railMinWidth}px)`, { noSsr: true });
+  // A rail at the side instead of a bar at the bottom.
+  const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"), { noSsr: true });
 
   const onPageSelected = (index: number) => {
     setCurrentPageIndex(index);

@@ -16,6 +16,12 @@ import { temporaryDirectoryService } from "./temporary_directory";
 import { webTemporaryDirectory } from "./temporary_directory_web";
 import { persistentStorageService } from "./persistent_storage";
 import { webRequestPersistentStorage } from "./persistent_storage_web";
+import { tabLockService } from "./tab_lock";
+import { webHoldTabLock } from "./tab_lock_web";
+import { launchQueueService } from "./launch_queue";
+import { webOnAppLaunch } from "./launch_queue_web";
+import { serviceWorkerService } from "./service_worker";
+import { webRegisterServiceWorker } from "./service_worker_web";
 
 // Installs the browser's implementation of every platform service; called once by main().
 export function installWebPlatform(): void {
@@ -28,4 +34,7 @@ export function installWebPlatform(): void {
   shareFilesService.set(webShareFiles);
   temporaryDirectoryService.set(webTemporaryDirectory);
   persistentStorageService.set(webRequestPersistentStorage);
+  tabLockService.set(webHoldTabLock);
+  launchQueueService.set(webOnAppLaunch);
+  serviceWorkerService.set(webRegisterServiceWorker);
 }

@@ -22,7 +22,8 @@ import CloseIcon from "@mui/icons-material/Close";
 import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
 import { useRoute, type CookModeOptions } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
-import { CheckLines, preserveSpaces } from "../widgets/check_lines";
+import { preserveSpaces } from "../widgets/check_lines";
+import { IngredientList } from "../widgets/ingredient_list";
 import { useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 
@@ -45,7 +46,7 @@ export function CookModePage({
   const route = useRoute();
   const [index, setIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // From 600 px wide the ingredients stand beside the step.
+  // On a wide screen the ingredients stand beside the step.
   const sideBySide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"));
   const { ingredients: ingredientChecks } = useLineChecks(checks);
   const headingId = useId();
@@ -92,25 +93,14 @@ export function CookModePage({
   }, [index]);
   const toggleIngredient = useCallback((at: number) => checks.toggle("ingredients", at), [checks]);
 
-  const ingredientList = (
-    <CheckLines
-      lines={ingredients}
-      checks={ingredientChecks}
-      onToggle={toggleIngredient}
-      labelledBy={`${headingId}-ingredients`}
-      showLine={showIngredient}
-      dense
-    />
-  );
-  const ingredientsHeading = (
-    <Typography
-      id={`${headingId}-ingredients`}
-      component="h2"
-      sx={{ fontSize: 20, fontWeight: 700 }}
-    >
-      Ingredients :
-    </Typography>
-  );
+  const ingredientList = {
+    lines: ingredients,
+    checks: ingredientChecks,
+    onToggle: toggleIngredient,
+    showLine: showIngredient,
+    headingId: `${headingId}-ingredients`,
+    headingLevel: "h2",
+  } as const;
 
   return (
     <>
@@ -158,8 +148,7 @@ export function CookModePage({
               borderColor: "divider",
             }}
           >
-            {ingredientsHeading}
-            {ingredientList}
+            <IngredientList {...ingredientList} />
           </Box>
         )}
       </Box>
@@ -223,23 +212,31 @@ export function CookModePage({
           },
         }}
       >
-        {/* Material 3's drag handle; a swipe down on the sheet's top closes it. */}
-        <Box {...sheetSwipe} sx={{ touchAction: "none" }}>
+        {/* Material 3's drag handle: a swipe down on it closes the sheet. */}
+        <Box
+          {...sheetSwipe}
+          data-testid="sheet-handle"
+          sx={{
+            height: 32,
+            flexShrink: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            touchAction: "none",
+          }}
+        >
           <Box
-            data-testid="sheet-handle"
-            sx={{ height: 24, display: "flex", alignItems: "center", justifyContent: "center" }}
-          >
-            <Box
-              sx={{
-                width: 32,
-                height: 4,
-                borderRadius: 2,
-                bgcolor: (theme) => theme.catppuccin.subtext0.hex,
-              }}
-            />
-          </Box>
-          <Box sx={{ display: "flex", alignItems: "center", px: 2 }}>
-            <Box sx={{ flex: 1 }}>{ingredientsHeading}</Box>
+            sx={{
+              width: 32,
+              height: 4,
+              borderRadius: 2,
+              bgcolor: (theme) => theme.catppuccin.subtext0.hex,
+            }}
+          />
+        </Box>
+        <IngredientList
+          {...ingredientList}
+          beside={
             <IconButton
               aria-label="Close"
               onClick={() => setSheetOpen(false)}
@@ -247,9 +244,10 @@ export function CookModePage({
             >
               <CloseIcon />
             </IconButton>
-          </Box>
-        </Box>
-        <Box sx={{ overflowY: "auto", px: 1, pb: 2 }}>{ingredientList}</Box>
+          }
+          headerSx={{ flexWrap: "nowrap", justifyContent: "space-between", px: 2 }}
+          listSx={{ overflowY: "auto", px: 1, pb: 2 }}
+        />
       </Drawer>
     </>
   );

@@ -27,6 +27,7 @@ import {
   type Rational,
 } from "../scaling";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
+import { IngredientList } from "../widgets/ingredient_list";
 import { LineChecks, useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
@@ -128,23 +129,14 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
           {servings !== "" ? `Servings:  ${servings}` : ""}
         </Typography>
         <Box sx={{ height: 15 }} />
-        <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 2 }}>
-          <Typography
-            id={`${headingId}-ingredients`}
-            component="h3"
-            sx={{ fontSize: 20, fontWeight: 700 }}
-          >
-            Ingredients :
-          </Typography>
-          {scale.control}
-        </Box>
-        <CheckLines
+        <IngredientList
           lines={ingredientLines}
           checks={ingredientChecks}
           onToggle={toggleIngredient}
-          labelledBy={`${headingId}-ingredients`}
           showLine={scale.showLine}
-          dense
+          headingId={`${headingId}-ingredients`}
+          headingLevel="h3"
+          beside={scale.control}
         />
         <Typography id={`${headingId}-steps`} component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
           Preparation :

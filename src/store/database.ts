@@ -70,6 +70,8 @@ export class DatabaseService {
       onCreate: DatabaseService.createTables,
       onUpgrade: DatabaseService.updateTables,
       onOpen: DatabaseService.openDB,
+      // On the page's performance timeline, so that a slow start can be taken apart.
+      readyMark: "mirtavo:store-ready",
     });
   }
 

@@ -17,7 +17,14 @@ import { nodeTemporaryDirectory } from "../../src/platform/temporary_directory_n
 import { persistentStorageService } from "../../src/platform/persistent_storage";
 import { nodeRequestPersistentStorage } from "../../src/platform/persistent_storage_node";
 
-// Installs the Node implementation of every platform service, for tests and command-line tools.
+import { tabLockService } from "../../src/platform/tab_lock";
+import { nodeHoldTabLock } from "../../src/platform/tab_lock_node";
+import { launchQueueService } from "../../src/platform/launch_queue";
+import { nodeOnAppLaunch } from "../../src/platform/launch_queue_node";
+import { serviceWorkerService } from "../../src/platform/service_worker";
+import { nodeRegisterServiceWorker } from "../../src/platform/service_worker_node";
+
+// Installs the Node implementation of every platform service, for tests and benchmarks.
 export function installNodePlatform(): void {
   deviceStoreService.set(createNodeDeviceStore());
   documentsDirectoryService.set(nodeDocumentsDirectory);
@@ -28,4 +35,7 @@ export function installNodePlatform(): void {
   shareFilesService.set(nodeShareFiles);
   temporaryDirectoryService.set(nodeTemporaryDirectory);
   persistentStorageService.set(nodeRequestPersistentStorage);
+  tabLockService.set(nodeHoldTabLock);
+  launchQueueService.set(nodeOnAppLaunch);
+  serviceWorkerService.set(nodeRegisterServiceWorker);
 }
