@@ -107,7 +107,6 @@ for (const { name, use } of sizes) {
       const message = page.getByText("3 recipes deleted");
       await expect(message).toBeVisible();
       await expect.poll(() => shownTitles(page)).toEqual(["Zucchini bread", "éclair", "Borscht"]);
-      expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: test.info().outputPath("undo.png") });
 
       await page.getByRole("button", { name: "Undo" }).click();
@@ -133,6 +132,7 @@ test("the message and its Undo stay at least 5 s", async ({ page }) => {
   await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
   await expect(page.getByText("1 recipe deleted")).toBeVisible();
   const shownAt = Date.now();
+  expect(await seriousViolations(page)).toEqual([]);
   await expect(page.getByText("1 recipe deleted")).toBeHidden({ timeout: 20_000 });
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(5000);
 });

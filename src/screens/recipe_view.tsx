@@ -31,6 +31,8 @@ import { IngredientList } from "../widgets/ingredient_list";
 import { LineChecks, useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
+import { RecipeMenu } from "../widgets/recipe_menu";
+import { recipeMenuItems } from "./recipe_menu_items";
 import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";
 
 export interface RecipeViewPageProps {
@@ -117,6 +119,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
             <IconButton aria-label="Edit" onClick={() => void onEditPressed()}>
               <EditIcon />
             </IconButton>
+            <RecipeMenu items={recipeMenuItems(recipe, route, reloadRecipes)} />
           </>
         }
       />
