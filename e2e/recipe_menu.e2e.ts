@@ -30,7 +30,7 @@ for (const size of [
       await createRecipe(page, pie);
       await createRecipe(page, { title: "Tea", steps: "Steep." });
       await row(page, pie.title).click();
-      const more = page.getByRole("button", { name: "More" });
+      const more = page.getByRole("button", { name: "More", exact: true });
 
       // Linux Chromium has no share sheet: the text is copied.
       await more.click();
