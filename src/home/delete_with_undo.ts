@@ -15,11 +15,26 @@ export function deletedMessage(count: number): string {
  * ids. `changed` runs once the deletion, and again once an undo, has been stored.
  */
 export async function deleteWithUndo(ids: readonly number[], changed: () => void): Promise<void> {
-  const removed = await DatabaseService.removeRecipesKept(ids);
-  changed();
+  let removed;
+  try {
+    removed = await DatabaseService.removeRecipesKept(ids);
+  } catch (error) {
+    const what = ids.length === 1 ? "The recipe" : "The recipes";
+    showSnackBar(`${what} could not be deleted`, 6000);
+    throw error;
+  } finally {
+    changed();
+  }
   if (removed.length === 0) return;
   showSnackBar(deletedMessage(removed.length), undoMs, {
     label: "Undo",
-    onPress: () => DatabaseService.restoreRecipes(removed).then(changed, logFailure),
+    onPress: () =>
+      DatabaseService.restoreRecipes(removed).then(changed, (error: unknown) => {
+        showSnackBar(
+          `${removed.length === 1 ? "The recipe" : "The recipes"} could not be restored`,
+          6000,
+        );
+        logFailure(error);
+      }),
   });
 }

@@ -1,6 +1,6 @@
 export { Navigator, pushPage, showDialog, pop, goBack, useRoute, routeStack } from "./navigator";
 export type { RouteHandle } from "./navigator";
-export { showSnackBar } from "./snack_bar";
+export { showSnackBar, type SnackBarAction } from "./snack_bar";
 export {
   openCookMode,
   openExtractDialog,

@@ -153,6 +153,7 @@ export function HomePage() {
     if (alive.current) loadRecipes();
   };
 
+  // The list is read again after the removal, so recipes whose removal failed stay listed.
   const removeSelectedRecipes = (list: readonly number[]) => {
     deleteWithUndo([...list], reloadShown).catch(logFailure);
     setSelectedRecipes([]);

@@ -7,7 +7,7 @@ import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
-import { goBack, openHome } from "../navigation";
+import { goBack, openHome, openRecipeEditor, showSnackBar } from "../navigation";
 import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
@@ -89,13 +89,17 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
     const failures = validate(texts);
     setMessages(failures);
     if (Object.keys(failures).length > 0) return;
-    if (isUpdate) {
-      DatabaseService.updateRecipe(new Recipe({ ...texts, id: recipe?.id ?? null })).catch(
-        logFailure,
-      );
-    } else {
-      DatabaseService.createRecipe(new Recipe(texts)).catch(logFailure);
-    }
+    const saved = new Recipe({ ...texts, id: isUpdate ? (recipe?.id ?? null) : null });
+    // The editor closes at once: a failed write offers it again with the texts as typed.
+    const onFailure = (error: unknown) => {
+      logFailure(error);
+      showSnackBar("The recipe could not be saved", null, {
+        label: "Edit again",
+        onPress: () => void openRecipeEditor(saved, { isUpdate }),
+      });
+    };
+    if (isUpdate) DatabaseService.updateRecipe(saved, { onFailure }).catch(onFailure);
+    else DatabaseService.createRecipe(saved).catch(onFailure);
     void openHome();
   };
 

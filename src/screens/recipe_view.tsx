@@ -32,7 +32,7 @@ import { LineChecks, useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { RecipeMenu } from "../widgets/recipe_menu";
-import { recipeMenuItems } from "./recipe_menu_items";
+import { recipeMenuItems } from "../widgets/recipe_menu_items";
 import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";
 
 export interface RecipeViewPageProps {

@@ -1,8 +1,12 @@
+/** "2026-12-20": the day of the device at `now`. */
+export function deviceDay(now: Date): string {
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
 /** "Mirtavo 2026-12-20.json": the app's name and the local date of the export. */
 export function datedFileName(extension: "json" | "pdf", now = new Date()): string {
-  const two = (value: number) => String(value).padStart(2, "0");
-  const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-  return `Mirtavo ${day}.${extension}`;
+  return `Mirtavo ${deviceDay(now)}.${extension}`;
 }
 
 /** "42 recipes exported", "1 recipe exported". */

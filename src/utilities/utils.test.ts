@@ -1,8 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setUpTempStore } from "../../test/store_helpers";
+import { describe, expect, it, vi } from "vitest";
+import { setUpTempExports, setUpTempStore } from "../../test/store_helpers";
 import { Recipe } from "../models/recipe";
 import { answerPicksWith, pickRequests } from "../../test/platform/file_picker_node";
 import { sharedFiles, sharesRecorded } from "../../test/platform/share_node";
@@ -12,18 +11,7 @@ import { datedFileName } from "./export_names";
 import { BackupImportError, Utils } from "./utils";
 
 const store = setUpTempStore();
-let tmp = "";
-
-beforeEach(() => {
-  tmp = mkdtempSync(join(tmpdir(), "mirtavo-tmp-"));
-  process.env.MIRTAVO_TMP_DIR = tmp;
-  sharedFiles.length = 0;
-  pickRequests.length = 0;
-});
-afterEach(() => {
-  delete process.env.MIRTAVO_TMP_DIR;
-  rmSync(tmp, { recursive: true, force: true });
-});
+const tmpDir = setUpTempExports();
 
 const backup = () => new DatabaseService({ tables: ["Recipes"] }).export();
 const titles = async () => (await DatabaseService.getRecipes()).map((recipe) => recipe.title);
@@ -43,7 +31,7 @@ describe("Utils.userExport", () => {
     const counts: number[] = [];
     await Utils.userExport({ onExported: (count) => counts.push(count) });
     await sharesRecorded(1);
-    const path = join(tmp, datedFileName("json"));
+    const path = join(tmpDir.dir, datedFileName("json"));
     await vi.waitFor(() => expect(counts).toEqual([2]));
     expect(sharedFiles).toEqual([[{ path, mimeType: "application/json" }]]);
     expect(readFileSync(path)).toEqual(Buffer.from(await backup(), "utf8"));
@@ -52,7 +40,7 @@ describe("Utils.userExport", () => {
   it("writes the document of an empty store, and a second export replaces the first", async () => {
     await Utils.userExport();
     await sharesRecorded(1);
-    const path = join(tmp, datedFileName("json"));
+    const path = join(tmpDir.dir, datedFileName("json"));
     expect(readFileSync(path, "utf8")).toBe('[["Recipes"],[[]]]');
     await DatabaseService.createRecipe(new Recipe({ title: "Toast" }));
     await Utils.userExport();
@@ -91,7 +79,7 @@ describe("Utils.userImport", () => {
 
   it("fails on a file that is not JSON and leaves the store as it was", async () => {
     await DatabaseService.createRecipe(new Recipe({ title: "Kept" }));
-    const path = join(tmp, "notes.json");
+    const path = join(tmpDir.dir, "notes.json");
     writeFileSync(path, "Kept, Lost\n");
     answerPicksWith(path);
     const failure = Utils.userImport();
@@ -103,14 +91,14 @@ describe("Utils.userImport", () => {
 
   it("tells a file that cannot be read, and leaves the store as it was", async () => {
     await DatabaseService.createRecipe(new Recipe({ title: "Kept" }));
-    answerPicksWith(join(tmp, "gone.json"));
+    answerPicksWith(join(tmpDir.dir, "gone.json"));
     await expect(Utils.userImport()).rejects.toThrow("This file could not be read");
     expect(await titles()).toEqual(["Kept"]);
   });
 
   it("hears how many recipes were added: stored titles are skipped", async () => {
     await DatabaseService.createRecipe(new Recipe({ title: "Tea" }));
-    const path = join(tmp, "backup.json");
+    const path = join(tmpDir.dir, "backup.json");
     const rows = ["Tea", "Toast", "Jam"].map((title, index) => ({ id: index + 1, title }));
     writeFileSync(path, JSON.stringify([["Recipes"], [rows]]));
     const heard: number[] = [];
@@ -123,7 +111,7 @@ describe("Utils.userImport", () => {
 });
 
 describe("Utils.userPdfExport", () => {
-  const pdfPath = () => join(tmp, datedFileName("pdf"));
+  const pdfPath = () => join(tmpDir.dir, datedFileName("pdf"));
 
   it("writes a PDF named with the day, one section per recipe in the store's order, and shares it", async () => {
     for (const title of ["Zucchini", "Apple pie", "Miso soup"]) {

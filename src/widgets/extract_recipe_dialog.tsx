@@ -1,17 +1,20 @@
 import { useEffect, useRef, useState } from "react";
 import DialogTitle from "@mui/material/DialogTitle";
 import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
 import DialogActions from "@mui/material/DialogActions";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import LinearProgress from "@mui/material/LinearProgress";
 import Box from "@mui/material/Box";
 import type { RecipeData } from "../extractor";
+import { isOwnNetworkAddress } from "../extractor/http/own_network";
 import { Recipe } from "../models/recipe";
 import { openRecipeEditor, useRoute } from "../navigation";
 import { failureMessage, holdsRecipe, isWebAddress, NOT_A_WEB_ADDRESS } from "./extraction_outcome";
 
 const FAILED = "Failed to extract recipe";
+const OWN_NETWORK = "This address is on your own network: press OK to fetch it";
 
 /** The unsaved recipe that the editor shows for an extraction result: nothing trimmed. */
 export function recipeFromRecipeData(data: RecipeData): Recipe {
@@ -35,12 +38,18 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
   const [url, setUrl] = useState(sharedAddress ?? "");
   // How many extractions of this dialog are under way; the dialog shows that it is working.
   const [pending, setPending] = useState(0);
+  // Any page can send the app a share: one of the user's own network waits for their OK.
+  const [askFirst, setAskFirst] = useState(
+    () => sharedAddress !== undefined && isOwnNetworkAddress(sharedAddress),
+  );
+
   // What went wrong with the latest action, under the field; a new action dismisses it.
   const [message, setMessage] = useState<string | null>(null);
   const actions = useRef(0);
 
-  // Every press runs its own extraction; each is handled on its own when it ends.
-  const extract = async (typed: string) => {
+  // Every press runs its own extraction; each is handled on its own when it ends. A press is the
+  // user's own ask (`confirmed`); a shared address starts unasked.
+  const extract = async (typed: string, confirmed: boolean) => {
     const action = ++actions.current;
     setMessage(null);
     const fail = (text: string) => {
@@ -53,18 +62,30 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
     // The library, with its HTML parser, is loaded on the first extraction rather than at
     // start-up.
     let data: RecipeData | undefined;
+    let unconfirmed = false;
+    let failure: string | null = null;
     try {
-      const { extractRecipePage } = await import("../extractor");
-      const page = await extractRecipePage(typed);
-      data = page.recipe;
-      if (!holdsRecipe(data) || page.status < 200 || page.status >= 300) {
-        return fail(failureMessage({ status: page.status }));
+      const { extractRecipePage, UnconfirmedAddress } = await import("../extractor");
+      const page = await extractRecipePage(typed, { confirmed }).catch((error: unknown) => {
+        unconfirmed = error instanceof UnconfirmedAddress;
+        failure = failureMessage({ error });
+        return undefined;
+      });
+      data = page?.recipe;
+      if (page && (!holdsRecipe(data) || page.status < 200 || page.status >= 300)) {
+        failure = failureMessage({ status: page.status });
       }
     } catch (error) {
-      return fail(failureMessage({ error }));
+      failure = failureMessage({ error });
     } finally {
       setPending((count) => count - 1);
     }
+    // The relay found the address on the user's own network: it waits for OK, as a share does.
+    if (unconfirmed) {
+      setAskFirst(true);
+      return;
+    }
+    if (failure !== null) return fail(failure);
     // A result that arrives after the dialog was closed is dropped.
     if (!data || !route.isOpen()) return;
     void openRecipeEditor(recipeFromRecipeData(data), { isUpdate: false });
@@ -75,9 +96,16 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
   useEffect(() => {
     if (sharedAddress === undefined || sharedStarted.current) return;
     sharedStarted.current = true;
-    void extract(sharedAddress);
+    if (isOwnNetworkAddress(sharedAddress)) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the import starts as the dialog opens
+    void extract(sharedAddress, false);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first mount imports
   }, []);
+
+  const confirm = () => {
+    setAskFirst(false);
+    void extract(url, true);
+  };
 
   return (
     <>
@@ -109,17 +137,22 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
           onKeyDown={(event) => {
             if (event.key === "Enter" && !event.nativeEvent.isComposing) {
               event.preventDefault();
-              void extract(url);
+              confirm();
             }
           }}
           sx={{ mt: 1 }}
         />
+        {askFirst && (
+          <DialogContentText role="status" sx={{ mt: 1 }}>
+            {OWN_NETWORK}
+          </DialogContentText>
+        )}
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => route.pop("Cancel")}>
           Cancel
         </Button>
-        <Button variant="text" onClick={() => void extract(url)}>
+        <Button variant="text" onClick={confirm}>
           OK
         </Button>
       </DialogActions>

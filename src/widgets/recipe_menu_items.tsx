@@ -11,7 +11,7 @@ import { exportedMessage } from "../utilities/export_names";
 import { logFailure } from "../utilities/log_failure";
 import { oneAtATime } from "../utilities/progress";
 import { Utils } from "../utilities/utils";
-import type { RecipeMenuItem } from "../widgets/recipe_menu";
+import type { RecipeMenuItem } from "./recipe_menu";
 
 const messageMs = 4000;
 
