@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import type { ShownScale } from "../measures";
 import type { Recipe } from "../models/recipe";
 import type { LineChecks } from "../state/line_checks";
 import { pushPage, showDialog } from "./navigator";
@@ -27,9 +28,9 @@ export interface CookModeOptions {
   title: string;
   /** The step lines, as the view page lists them. */
   steps: readonly string[];
-  /** The ingredient lines, as the view page lists them, and the text shown for each. */
+  /** The ingredient lines, as the view page lists them, and the scale they are shown at. */
   ingredients: readonly string[];
-  showIngredient?: (line: string) => string;
+  scale: ShownScale;
   /** The view page's ticks, shared. */
   checks: LineChecks;
   /** Whether the screen stays awake once cook mode is left: the view page's switch is on. */

@@ -139,6 +139,8 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
                 if (element) inputs.current[name] = element;
               }}
               onChange={(event) => onEdited(name, event.target.value)}
+              // The label names the field; the text runs in its own direction.
+              slotProps={{ htmlInput: { dir: "auto" } }}
               error={messages[name] !== undefined}
               helperText={messages[name] ?? helper}
               multiline={multiline}

@@ -16,16 +16,17 @@ import { hasSteps, recipeLines } from "../models/recipe_lines";
 import { openCookMode, openRecipeEditor, showSnackBar, useRoute } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { openAddress } from "../platform/open_address";
+import { useShownLines, type ShownScale } from "../measures";
 import {
   hasLeadingQuantity,
   isOne,
   one,
   rational,
   readServings,
-  recipeDecimalSeparator,
-  scaleLine,
+  scaleServings,
   type Rational,
 } from "../scaling";
+import { stepTimers } from "../timers/timer_buttons";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
 import { IngredientList } from "../widgets/ingredient_list";
 import { LineChecks, useLineChecks } from "../state/line_checks";
@@ -33,7 +34,12 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { RecipeMenu } from "../widgets/recipe_menu";
 import { recipeMenuItems } from "../widgets/recipe_menu_items";
-import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";
+import {
+  FactorChoice,
+  MeasuresChoice,
+  ServingsStepper,
+  type ScaleFactor,
+} from "../widgets/scale_control";
 
 export interface RecipeViewPageProps {
   recipe: Recipe;
@@ -55,6 +61,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
   const ingredientLines = useMemo(() => recipeLines(recipe.ingredients), [recipe.ingredients]);
   const stepLines = useMemo(() => recipeLines(recipe.steps), [recipe.steps]);
   const scale = useScale(recipe.servings, ingredientLines);
+  const shown = useShownLines(scale.scale, ingredientLines, stepLines);
 
   const onKeepAwakePressed = () => {
     const next = !keepAwake;
@@ -73,7 +80,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
       title: recipe.title ?? "",
       steps: stepLines,
       ingredients: ingredientLines,
-      showIngredient: scale.showLine,
+      scale: scale.scale,
       checks,
       keepAwakeAfter: keepAwake,
     });
@@ -124,22 +131,33 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
         }
       />
       <PageBody sx={{ px: "8px", py: "5px", textAlign: "start" }}>
-        <Typography component="h2" sx={{ fontSize: 30, fontWeight: 700, ...preserveSpaces }}>
+        <Typography
+          component="h2"
+          dir="auto"
+          sx={{ fontSize: 30, fontWeight: 700, ...preserveSpaces }}
+        >
           {recipe.title ?? ""}
         </Typography>
         <Box sx={{ height: 15 }} />
         <Typography sx={{ minHeight: "1.5em", ...preserveSpaces }}>
-          {servings !== "" ? `Servings:  ${servings}` : ""}
+          {servings !== "" ? `Servings:  ${scaleServings(servings, scale.servings)}` : ""}
         </Typography>
         <Box sx={{ height: 15 }} />
         <IngredientList
           lines={ingredientLines}
           checks={ingredientChecks}
           onToggle={toggleIngredient}
-          showLine={scale.showLine}
+          showLine={shown.showIngredient}
           headingId={`${headingId}-ingredients`}
           headingLevel="h3"
-          beside={scale.control}
+          beside={
+            <>
+              {scale.control}
+              {shown.convertible && (
+                <MeasuresChoice system={shown.system} onChange={shown.setSystem} />
+              )}
+            </>
+          }
         />
         <Typography id={`${headingId}-steps`} component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
           Preparation :
@@ -149,6 +167,8 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
           checks={stepChecks}
           onToggle={toggleStep}
           labelledBy={`${headingId}-steps`}
+          showLine={shown.showStep}
+          lineControls={stepTimers}
           dimChecked
         />
         {isAbsoluteUri(source) && (
@@ -184,23 +204,18 @@ function useScale(servingsText: string | null, lines: readonly string[]) {
   const [factorChoice, setFactorChoice] = useState<ScaleFactor>("1");
   const factor: Rational =
     (written !== null ? rational(servings, written) : factorOf(factorChoice)) ?? one;
-  const scaled = !isOne(factor);
-  const separator = useMemo(() => (scaled ? recipeDecimalSeparator(lines) : "."), [scaled, lines]);
-  const showLine = useMemo(
-    () =>
-      scaled
-        ? (line: string) => scaleLine(line, factor, { decimalSeparator: separator })
-        : undefined,
-    // A new function only when the factor's value changes.
+  // A new object only when the factor's value changes.
+  const scale: ShownScale = useMemo(
+    () => ({ factor: isOne(factor) ? one : factor }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [factor.n, factor.d, separator],
+    [factor.n, factor.d],
   );
   const control = !scalable ? null : written !== null ? (
     <ServingsStepper servings={servings} onChange={setServings} />
   ) : (
     <FactorChoice factor={factorChoice} onChange={setFactorChoice} />
   );
-  return { showLine, control };
+  return { scale, servings, control };
 }
 
 function factorOf(choice: ScaleFactor): Rational | null {
