@@ -21,6 +21,8 @@ export interface PageFrames {
   extractDialog(sharedAddress?: string): ReactElement;
   /** Cook mode: one step at a time, full screen. */
   cookMode(options: CookModeOptions): ReactElement;
+  /** The Sync page under Settings; its code is loaded when it is first opened. */
+  syncPage(): Promise<ReactElement>;
 }
 
 /** What cook mode shows, handed over by the view page that opens it. */
@@ -74,4 +76,9 @@ export function openExtractDialog(sharedAddress?: string): Promise<unknown> {
 /** Pushes cook mode; settles when it is left. */
 export function openCookMode(options: CookModeOptions): Promise<unknown> {
   return pushPage(frames().cookMode(options));
+}
+
+/** Pushes the Sync page; settles when it is popped. */
+export async function openSyncPage(): Promise<unknown> {
+  return pushPage(await frames().syncPage());
 }

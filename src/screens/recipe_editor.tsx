@@ -11,6 +11,7 @@ import { goBack, openHome, openRecipeEditor, showSnackBar } from "../navigation"
 import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
+import { useSyncBase } from "../widgets/sync_conflict";
 import { contentMaxWidth, PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
 
@@ -74,6 +75,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
   }));
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | HTMLTextAreaElement>>>({});
   const [messages, setMessages] = useState<Messages>({});
+  const syncSaving = useSyncBase(isUpdate ? recipe?.id : null);
 
   // The title's message goes as soon as the title holds a character again.
   const onEdited = (name: FieldName, text: string) => {
@@ -98,8 +100,10 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
         onPress: () => void openRecipeEditor(saved, { isUpdate }),
       });
     };
-    if (isUpdate) DatabaseService.updateRecipe(saved, { onFailure }).catch(onFailure);
-    else DatabaseService.createRecipe(saved).catch(onFailure);
+    if (isUpdate) {
+      syncSaving();
+      DatabaseService.updateRecipe(saved, { onFailure }).catch(onFailure);
+    } else DatabaseService.createRecipe(saved).catch(onFailure);
     void openHome();
   };
 

@@ -31,6 +31,7 @@ import { CheckLines, preserveSpaces } from "../widgets/check_lines";
 import { IngredientList } from "../widgets/ingredient_list";
 import { LineChecks, useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
+import { SyncConflict, useLiveRecipe } from "../widgets/sync_conflict";
 import { PageBody } from "../widgets/page_body";
 import { RecipeMenu } from "../widgets/recipe_menu";
 import { recipeMenuItems } from "../widgets/recipe_menu_items";
@@ -50,8 +51,9 @@ export interface RecipeViewPageProps {
 const keepAwakeTooltip = "Prevent your phone from going to sleep";
 
 /** One recipe for cooking: lines to tick off, a switch that keeps the screen on, the editor. */
-export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
+export function RecipeViewPage({ recipe: given, reloadRecipes }: RecipeViewPageProps) {
   const route = useRoute();
+  const recipe = useLiveRecipe(given);
   // The ticks live as long as the page; cook mode, opened from here, ticks the same lines.
   const [checks] = useState(() => new LineChecks());
   const { ingredients: ingredientChecks, steps: stepChecks } = useLineChecks(checks);
@@ -131,6 +133,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
         }
       />
       <PageBody sx={{ px: "8px", py: "5px", textAlign: "start" }}>
+        <SyncConflict recipe={recipe} />
         <Typography
           component="h2"
           dir="auto"
