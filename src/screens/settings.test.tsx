@@ -34,6 +34,10 @@ describe("the Settings page", () => {
     const body = screen.getByRole("main");
     const items = [...body.querySelectorAll("h2, button, p")].map((e) => e.textContent);
     expect(items).toEqual([
+      "Theme",
+      "System",
+      "Light",
+      "Dark",
       "Import",
       "Import recipes",
       "Import from another app",
@@ -124,7 +128,7 @@ describe("the Settings page", () => {
     let finish = () => {};
     const pdf = vi
       .spyOn(Utils, "userPdfExport")
-      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      .mockImplementation(() => new Promise<number>((resolve) => (finish = () => resolve(2))));
     renderSettings();
     const button = screen.getByRole("button", { name: "Export recipes to PDF" });
     await userEvent.click(button);
@@ -140,7 +144,7 @@ describe("the Settings page", () => {
 
   it("starts the two exports", async () => {
     const backup = vi.spyOn(Utils, "userExport").mockResolvedValue();
-    const pdf = vi.spyOn(Utils, "userPdfExport").mockResolvedValue();
+    const pdf = vi.spyOn(Utils, "userPdfExport").mockResolvedValue(1);
     renderSettings();
     await userEvent.click(screen.getByRole("button", { name: "Export recipes" }));
     expect(backup).toHaveBeenCalledTimes(1);
