@@ -8,6 +8,11 @@ import { importSharesFromNowOn, sharesWaiting } from "./navigation/share_road";
 import { PagesLayout } from "./screens/pages_layout";
 import { HomePage } from "./screens/home";
 import { RecipeEditorPage } from "./screens/recipe_editor";
+import { Settings } from "./screens/settings";
+import { readAddress } from "./navigation/addresses";
+import { firstTabOf, openStartPages } from "./navigation/start_pages";
+import { DatabaseService } from "./utilities/database";
+import { logFailure } from "./utilities/log_failure";
 
 installAppFrames();
 
@@ -17,9 +22,27 @@ const newTabRoot = (
   <PagesLayout page={<RecipeEditorPage isUpdate={false} />} showBottomNavBar initialPageIndex={1} />
 );
 
+const settingsRoot = <PagesLayout page={<Settings />} showBottomNavBar initialPageIndex={2} />;
+const firstFrames = [homeRoot, newTabRoot, settingsRoot];
+
 /** The application root: title, theme, English (US) and the first frame with the Home page. */
 export function MyApp() {
-  const [root] = useState(() => (sharesWaiting() ? newTabRoot : homeRoot));
+  // The address the app was opened at: its tab, then the pages over it (a recipe, its editor).
+  const [opened] = useState(() => {
+    const address = window.location.pathname;
+    return { address, target: readAddress(address) };
+  });
+  const [root] = useState(() =>
+    sharesWaiting() ? newTabRoot : firstFrames[firstTabOf(opened.target)],
+  );
+  useEffect(() => {
+    openStartPages(
+      opened.target,
+      opened.address,
+      (id) => DatabaseService.getRecipe(id),
+      logFailure,
+    );
+  }, [opened]);
   useEffect(() => {
     document.title = "Mirtavo";
     document.documentElement.lang = "en-US";

@@ -1,7 +1,15 @@
 import type { ReactElement } from "react";
 import type { Recipe } from "../models/recipe";
 import type { LineChecks } from "../widgets/line_checks";
-import { pushPage, showDialog } from "./navigator";
+import { pushPage, restartFrom, showDialog } from "./navigator";
+import {
+  homeAddress,
+  newAddress,
+  recipeAddress,
+  recipeCookAddress,
+  recipeEditAddress,
+  settingsSyncAddress,
+} from "./addresses";
 
 /**
  * How the page frames of the app are built. The screens open one another through these (a recipe
@@ -9,8 +17,8 @@ import { pushPage, showDialog } from "./navigator";
  * by the module that knows the screens, and no screen or widget imports another screen.
  */
 export interface PageFrames {
-  /** A recipe for cooking, without the bottom navigation. */
-  recipeView(recipe: Recipe, reloadRecipes: () => unknown): ReactElement;
+  /** A recipe for cooking, without the bottom navigation; `then` opens its editor or cook mode. */
+  recipeView(recipe: Recipe, reloadRecipes: () => unknown, then?: "edit" | "cook"): ReactElement;
   /** The editor with the New tab selected: filled with `recipe` when given. */
   recipeEditor(recipe: Recipe | undefined, isUpdate: boolean): ReactElement;
   /** A fresh Home page with the Home tab selected. */
@@ -19,6 +27,10 @@ export interface PageFrames {
   extractDialog(sharedAddress?: string): ReactElement;
   /** Cook mode: one step at a time, full screen. */
   cookMode(options: CookModeOptions): ReactElement;
+  /** The page of an address that names no recipe of the book. */
+  notInBook(): ReactElement;
+  /** The sync page of the settings, where sync exists. */
+  settingsSync?(): ReactElement;
 }
 
 /** What cook mode shows, handed over by the view page that opens it. */
@@ -33,6 +45,9 @@ export interface CookModeOptions {
   checks: LineChecks;
   /** Whether the screen stays awake once cook mode is left: the view page's switch is on. */
   keepAwakeAfter: boolean;
+  /** The step shown first, and where the shown step is kept when it changes. */
+  step?: number;
+  onStepChange?: (index: number) => void;
 }
 
 let installed: PageFrames | null = null;
@@ -47,8 +62,30 @@ function frames(): PageFrames {
 }
 
 /** Pushes the view page of `recipe`; settles when it is popped. */
-export function openRecipeView(recipe: Recipe, reloadRecipes: () => unknown): Promise<unknown> {
-  return pushPage(frames().recipeView(recipe, reloadRecipes));
+export function openRecipeView(
+  recipe: Recipe,
+  reloadRecipes: () => unknown,
+  then?: "edit" | "cook",
+): Promise<unknown> {
+  const address = recipe.id != null ? recipeAddress(recipe.id) : undefined;
+  return pushPage(frames().recipeView(recipe, reloadRecipes, then), { address });
+}
+
+/** Starts again from a fresh Home and opens `recipe` over it, as a save does. */
+export function openSavedRecipe(recipe: Recipe): void {
+  restartFrom(frames().home());
+  void openRecipeView(recipe, () => {});
+}
+
+/** Pushes the page of an address that names no recipe of the book, at that address. */
+export function openNotInBook(address: string): Promise<unknown> {
+  return pushPage(frames().notInBook(), { address });
+}
+
+/** Pushes the sync page of the settings, where the app has one. */
+export function openSettingsSync(): Promise<unknown> {
+  const page = frames().settingsSync?.();
+  return page ? pushPage(page, { address: settingsSyncAddress }) : Promise.resolve(undefined);
 }
 
 /** Pushes the editor frame for `recipe`; settles when it is popped. */
@@ -56,12 +93,13 @@ export function openRecipeEditor(
   recipe: Recipe | undefined,
   { isUpdate }: { isUpdate: boolean },
 ): Promise<unknown> {
-  return pushPage(frames().recipeEditor(recipe, isUpdate));
+  const address = isUpdate && recipe?.id != null ? recipeEditAddress(recipe.id) : newAddress;
+  return pushPage(frames().recipeEditor(recipe, isUpdate), { address });
 }
 
 /** Pushes a fresh Home frame; settles when it is popped. */
 export function openHome(): Promise<unknown> {
-  return pushPage(frames().home());
+  return pushPage(frames().home(), { address: homeAddress });
 }
 
 /** Opens the extraction dialog over the current route; settles when it is closed. */
@@ -69,7 +107,8 @@ export function openExtractDialog(sharedAddress?: string): Promise<unknown> {
   return showDialog(frames().extractDialog(sharedAddress));
 }
 
-/** Pushes cook mode; settles when it is left. */
-export function openCookMode(options: CookModeOptions): Promise<unknown> {
-  return pushPage(frames().cookMode(options));
+/** Pushes cook mode of the recipe `recipeId`; settles when it is left. */
+export function openCookMode(options: CookModeOptions, recipeId?: number | null): Promise<unknown> {
+  const address = recipeId != null ? recipeCookAddress(recipeId) : undefined;
+  return pushPage(frames().cookMode(options), { address });
 }

@@ -12,6 +12,7 @@ import { shareFilesService } from "./share";
 import { nodeShareFiles } from "./share_node";
 import { temporaryDirectoryService } from "./temporary_directory";
 import { nodeTemporaryDirectory } from "./temporary_directory_node";
+import { localStoreService, memoryLocalStore } from "./local_store";
 import { persistentStorageService } from "./persistent_storage";
 import { nodeRequestPersistentStorage } from "./persistent_storage_node";
 
@@ -24,5 +25,6 @@ export function installNodePlatform(): void {
   pickFileService.set(nodePickFile);
   shareFilesService.set(nodeShareFiles);
   temporaryDirectoryService.set(nodeTemporaryDirectory);
+  localStoreService.set(memoryLocalStore());
   persistentStorageService.set(nodeRequestPersistentStorage);
 }

@@ -12,6 +12,8 @@ import { shareFilesService } from "./share";
 import { webShareFiles } from "./share_web";
 import { temporaryDirectoryService } from "./temporary_directory";
 import { webTemporaryDirectory } from "./temporary_directory_web";
+import { webLocalStore } from "./local_store_web";
+import { localStoreService } from "./local_store";
 import { persistentStorageService } from "./persistent_storage";
 import { webRequestPersistentStorage } from "./persistent_storage_web";
 
@@ -24,5 +26,6 @@ export function installWebPlatform(): void {
   pickFileService.set(webPickFile);
   shareFilesService.set(webShareFiles);
   temporaryDirectoryService.set(webTemporaryDirectory);
+  localStoreService.set(webLocalStore());
   persistentStorageService.set(webRequestPersistentStorage);
 }

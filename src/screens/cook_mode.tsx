@@ -20,7 +20,7 @@ import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CloseIcon from "@mui/icons-material/Close";
 import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
-import { useRoute, type CookModeOptions } from "../navigation";
+import { layerPriority, useBackLayer, useRoute, type CookModeOptions } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
 import { useLineChecks } from "../widgets/line_checks";
@@ -41,10 +41,14 @@ export function CookModePage({
   showIngredient,
   checks,
   keepAwakeAfter,
+  step,
+  onStepChange,
 }: CookModeOptions) {
   const route = useRoute();
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() => Math.min(Math.max(step ?? 0, 0), steps.length - 1));
   const [sheetOpen, setSheetOpen] = useState(false);
+  const keptStep = useRef(onStepChange);
+  useEffect(() => keptStep.current?.(index), [index]);
   // From 600 px wide the ingredients stand beside the step.
   const sideBySide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"));
   const { ingredients: ingredientChecks } = useLineChecks(checks);
@@ -62,8 +66,11 @@ export function CookModePage({
 
   const previous = () => setIndex((current) => Math.max(0, current - 1));
   const next = () => {
-    if (index >= last) route.pop();
-    else setIndex(index + 1);
+    if (index >= last) {
+      // Done: the next cook starts from the first step again.
+      onStepChange?.(0);
+      route.pop();
+    } else setIndex(index + 1);
   };
 
   const onKey = useEffectEvent((event: KeyboardEvent) => {
@@ -72,6 +79,9 @@ export function CookModePage({
     else if (event.key === "ArrowLeft") previous();
     else return;
     event.preventDefault();
+  });
+  useBackLayer(sheetOpen && !sideBySide, () => setSheetOpen(false), {
+    priority: layerPriority.sheet,
   });
   const listening = route.isTop && !(sheetOpen && !sideBySide);
   useEffect(() => {
@@ -97,6 +107,7 @@ export function CookModePage({
       labelledBy={`${headingId}-ingredients`}
       showLine={showIngredient}
       dense
+      dimChecked
     />
   );
   const ingredientsHeading = (

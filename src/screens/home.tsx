@@ -6,13 +6,15 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import CloseIcon from "@mui/icons-material/Close";
 import DeleteIcon from "@mui/icons-material/Delete";
 import SearchIcon from "@mui/icons-material/Search";
 import type { Recipe } from "../models/recipe";
-import { showDialog, useRoute } from "../navigation";
+import { layerPriority, showDialog, useBackLayer, useRoute } from "../navigation";
 import { DatabaseService } from "../utilities/database";
 import type { SearchResults } from "../utilities/search_index";
 import { PageAppBar } from "../widgets/page_app_bar";
@@ -38,6 +40,7 @@ export function HomePage() {
   const [searchEverything, setSearchEverything] = useState(false);
   const [matches, setMatches] = useState<SearchResults | undefined>(undefined);
   const searchText = useRef("");
+  const [shownSearchText, setShownSearchText] = useState("");
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
   // Results that arrive after the page was discarded are dropped.
@@ -121,6 +124,7 @@ export function HomePage() {
 
   const search = (text: string, everything: boolean) => {
     searchText.current = text;
+    setShownSearchText(text);
     loadRecipes({ searchQuery: text, everything });
   };
 
@@ -142,8 +146,15 @@ export function HomePage() {
   const onSearchPressed = () => {
     setSearchVisible((visible) => !visible);
     searchText.current = "";
+    setShownSearchText("");
     loadRecipes();
   };
+
+  // The back action closes the search, cleared, and then the selection.
+  useBackLayer(searchVisible, onSearchPressed, { priority: layerPriority.search });
+  useBackLayer(selectedRecipes.length > 0, () => onRecipesSelectionUpdate([]), {
+    priority: layerPriority.selection,
+  });
 
   const onDeletePressed = () => {
     void showDialog(
@@ -181,7 +192,32 @@ export function HomePage() {
           >
             <TextField
               placeholder="Search"
-              slotProps={{ htmlInput: { "aria-label": "Search" } }}
+              // Opened by a tap on the search icon: the caret is in the field, the keyboard up.
+              autoFocus
+              value={shownSearchText}
+              slotProps={{
+                htmlInput: { "aria-label": "Search", enterKeyHint: "search" },
+                input: {
+                  endAdornment: shownSearchText !== "" && (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label="Clear search"
+                        edge="end"
+                        onClick={(event) => {
+                          search("", searchEverything);
+                          // The field keeps the caret for the next words.
+                          event.currentTarget
+                            .closest(".MuiInputBase-root")
+                            ?.querySelector("input")
+                            ?.focus();
+                        }}
+                      >
+                        <CloseIcon />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
               onChange={(event) => search(event.target.value, searchEverything)}
               sx={{ flex: 1, minWidth: 0 }}
             />

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { NavigationRail } from "../widgets/navigation_rail";
+import { useTabBack } from "../navigation/tab_back";
 import { HomePage } from "./home";
 import { RecipeEditorPage } from "./recipe_editor";
 import { Settings } from "./settings";
@@ -31,12 +32,15 @@ export function PagesLayout({ page, showBottomNavBar, initialPageIndex }: PagesL
     <RecipeEditorPage isUpdate={false} />,
     <Settings />,
   ]);
+  const [tabChosen, setTabChosen] = useState(false);
   const wide = useMediaQuery(`(min-width: ${railMinWidth}px)`, { noSsr: true });
 
   const onPageSelected = (index: number) => {
     setCurrentPageIndex(index);
     setCurrentChild(tabPages[index]);
+    setTabChosen(true);
   };
+  useTabBack(currentPageIndex, tabChosen, () => onPageSelected(0));
 
   const navigation = { selectedPageIndex: currentPageIndex, onPageSelected };
   return (

@@ -6,7 +6,9 @@ import TextField from "@mui/material/TextField";
 import CheckIcon from "@mui/icons-material/Check";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
-import { openHome } from "../navigation";
+import { openSavedRecipe, showSnackBar, useLeaveGuard, useRoute } from "../navigation";
+import { useEditorDraft } from "../drafts/use_editor_draft";
+import { askDiscardChanges } from "../widgets/draft_questions";
 import { DatabaseService } from "../utilities/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
@@ -54,31 +56,41 @@ function validate(texts: Texts): Messages {
  * `recipe` when the page is created and stay when the page is handed a new description.
  */
 export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
-  const [initialTexts] = useState<Texts>(() => ({
-    title: recipe?.title ?? "",
-    servings: recipe?.servings ?? "",
-    ingredients: recipe?.ingredients ?? "",
-    steps: recipe?.steps ?? "",
-    source: recipe?.source ?? "",
-  }));
-  const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | HTMLTextAreaElement>>>({});
+  const route = useRoute();
+  const draft = useEditorDraft(recipe, isUpdate);
+  const { texts } = draft;
   const [messages, setMessages] = useState<Messages>({});
+  const saving = useRef(false);
 
-  const onSave = () => {
-    const texts = Object.fromEntries(
-      fields.map(({ name }) => [name, inputs.current[name]?.value ?? ""]),
-    ) as Texts;
+  useLeaveGuard(draft.changed, async () => {
+    const leave = await askDiscardChanges();
+    if (leave) draft.discard();
+    return leave;
+  });
+
+  // The page waits for the write (milliseconds) and then shows the saved recipe; a failed write
+  // leaves the editor open with every text kept.
+  const onSave = async () => {
     const failures = validate(texts);
     setMessages(failures);
-    if (Object.keys(failures).length > 0) return;
-    if (isUpdate) {
-      DatabaseService.updateRecipe(new Recipe({ ...texts, id: recipe?.id ?? null })).catch(
-        logFailure,
-      );
-    } else {
-      DatabaseService.createRecipe(new Recipe(texts)).catch(logFailure);
+    if (Object.keys(failures).length > 0 || saving.current) return;
+    saving.current = true;
+    try {
+      const id = recipe?.id ?? null;
+      if (isUpdate) await DatabaseService.updateRecipe(new Recipe({ ...texts, id }));
+      const saved = isUpdate
+        ? new Recipe({ ...texts, id })
+        : new Recipe({ ...texts, id: await DatabaseService.createRecipe(new Recipe(texts)) });
+      draft.discard();
+      showSnackBar("Saved", 2000);
+      // An edit returns to its recipe's page, which reads the recipe again.
+      if (isUpdate) route.pop(saved);
+      else openSavedRecipe(saved);
+    } catch (error) {
+      logFailure(error);
+    } finally {
+      saving.current = false;
     }
-    void openHome();
   };
 
   return (
@@ -88,7 +100,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
       <PageAppBar
         title="New Recipe"
         actions={
-          <IconButton aria-label="Save" onClick={onSave}>
+          <IconButton aria-label="Save" onClick={() => void onSave()}>
             <CheckIcon />
           </IconButton>
         }
@@ -104,10 +116,8 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
             <TextField
               key={name}
               placeholder={hint}
-              defaultValue={initialTexts[name]}
-              inputRef={(element: HTMLInputElement | HTMLTextAreaElement | null) => {
-                if (element) inputs.current[name] = element;
-              }}
+              value={texts[name]}
+              onChange={(event) => draft.setText(name, event.target.value)}
               slotProps={{ htmlInput: { "aria-label": hint } }}
               error={messages[name] !== undefined}
               helperText={messages[name]}

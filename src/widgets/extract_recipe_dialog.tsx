@@ -9,6 +9,9 @@ import Box from "@mui/material/Box";
 import type { RecipeData } from "../extractor";
 import { Recipe } from "../models/recipe";
 import { openRecipeEditor, showSnackBar, useRoute } from "../navigation";
+import { textsOf } from "../drafts/use_editor_draft";
+import { writeDraft } from "../drafts/editor_drafts";
+import { confirmReplaceTyped } from "./draft_questions";
 
 const FAILED = "Failed to extract recipe";
 
@@ -56,7 +59,13 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
     }
     // A result that arrives after the dialog was closed is dropped.
     if (!data || !route.isOpen()) return;
-    void openRecipeEditor(recipeFromRecipeData(data), { isUpdate: false });
+    const recipe = recipeFromRecipeData(data);
+    // Typed text is replaced only when the user says so; the dialog stays open otherwise.
+    const texts = textsOf(recipe);
+    if (!(await confirmReplaceTyped(texts)) || !route.isOpen()) return;
+    // The import is the New draft from now on: leaving its editor loses nothing.
+    writeDraft("new", texts);
+    void openRecipeEditor(recipe, { isUpdate: false });
   };
 
   // A shared address is imported once, as a press of OK would, however often the dialog mounts.

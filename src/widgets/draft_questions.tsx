@@ -1,0 +1,54 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogTitle from "@mui/material/DialogTitle";
+import { showDialog, useRoute } from "../navigation";
+import { hasText, readDraft, sameTexts, type DraftTexts } from "../drafts/editor_drafts";
+
+function Question({ title, answers }: { title: string; answers: readonly [string, string][] }) {
+  const route = useRoute();
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogActions>
+        {answers.map(([label, result]) => (
+          <Button key={result} onClick={() => route.pop(result)}>
+            {label}
+          </Button>
+        ))}
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks before the back action leaves an editor with unsaved changes; true: leave, dropping them. */
+export async function askDiscardChanges(): Promise<boolean> {
+  const answer = await showDialog<string>(
+    <Question
+      title="Discard changes?"
+      answers={[
+        ["Keep editing", "keep"],
+        ["Discard", "discard"],
+      ]}
+    />,
+  );
+  return answer === "discard";
+}
+
+/**
+ * Asks before an imported recipe takes the place of what was typed in the New editor; true when
+ * nothing typed is in the way, or when the answer is "Replace".
+ */
+export async function confirmReplaceTyped(incoming: DraftTexts): Promise<boolean> {
+  const typed = readDraft("new");
+  if (typed === null || !hasText(typed) || sameTexts(typed, incoming)) return true;
+  const answer = await showDialog<string>(
+    <Question
+      title="Replace what you typed?"
+      answers={[
+        ["Cancel", "cancel"],
+        ["Replace", "replace"],
+      ]}
+    />,
+  );
+  return answer === "replace";
+}
