@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import type { Recipe } from "../models/recipe";
 import {
   dropDraft,
@@ -35,11 +35,18 @@ export function useEditorDraft(recipe: Recipe | undefined, isUpdate: boolean) {
   const draft = useDraft(key);
   const texts = draft ?? (imported ? opened : base);
 
-  const setText = (field: keyof DraftTexts, value: string) => {
-    const next = { ...texts, [field]: value };
-    if (sameTexts(next, base)) dropDraft(key);
-    else writeDraft(key, next);
-  };
+  // One function for the life of the editor, reading the texts as they are at the keystroke.
+  const latest = useRef({ key, texts, base });
+  useEffect(() => {
+    latest.current = { key, texts, base };
+  });
+  const setText = useCallback((field: keyof DraftTexts, value: string) => {
+    const now = latest.current;
+    const next = { ...now.texts, [field]: value };
+    now.texts = next;
+    if (sameTexts(next, now.base)) dropDraft(now.key);
+    else writeDraft(now.key, next);
+  }, []);
 
   return {
     key,

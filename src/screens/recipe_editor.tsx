@@ -1,8 +1,8 @@
-import { useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import CheckIcon from "@mui/icons-material/Check";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
@@ -84,7 +84,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
       draft.discard();
       showSnackBar("Saved", 2000);
       // An edit returns to its recipe's page, which reads the recipe again.
-      if (isUpdate) route.pop(saved);
+      if (isUpdate && !route.isRoot) route.pop(saved);
       else openSavedRecipe(saved);
     } catch (error) {
       logFailure(error);
@@ -113,11 +113,12 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
           onSubmit={(event) => event.preventDefault()}
         >
           {fields.map(({ name, hint, multiline }) => (
-            <TextField
+            <EditorField
               key={name}
-              placeholder={hint}
+              name={name}
               value={texts[name]}
-              onChange={(event) => draft.setText(name, event.target.value)}
+              onText={draft.setText}
+              placeholder={hint}
               slotProps={{ htmlInput: { "aria-label": hint } }}
               error={messages[name] !== undefined}
               helperText={messages[name]}
@@ -135,3 +136,29 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
     </Box>
   );
 }
+
+/**
+ * One field of the form, drawn again only when its own text or message changes: a keystroke
+ * redraws one field, not five.
+ */
+const EditorField = memo(
+  function EditorField({
+    name,
+    value,
+    onText,
+    ...field
+  }: Omit<TextFieldProps, "name" | "value" | "onChange"> & {
+    name: FieldName;
+    value: string;
+    onText: (name: FieldName, text: string) => void;
+  }) {
+    return (
+      <TextField {...field} value={value} onChange={(event) => onText(name, event.target.value)} />
+    );
+  },
+  // The rest of the description is the same on every drawing of the form.
+  (before, after) =>
+    before.value === after.value &&
+    before.error === after.error &&
+    before.helperText === after.helperText,
+);
