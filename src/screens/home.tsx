@@ -23,6 +23,7 @@ import { RecipeListView } from "../widgets/recipes_list";
 import { logFailure } from "../utilities/log_failure";
 import { trackProgress } from "../utilities/progress";
 import { afterNextPaint } from "../utilities/after_paint";
+import { onRecipesChanged } from "../session/recipes_changed";
 
 /** More rows than any screen shows at once. */
 const firstRows = 100;
@@ -112,6 +113,18 @@ export function HomePage() {
   }, [recipes]);
 
   useEffect(() => loadRecipes(), [loadRecipes]);
+  // A save anywhere lists the book afresh, with the search as it stands.
+  const searchMode = useRef(searchEverything);
+  useEffect(() => {
+    searchMode.current = searchEverything;
+  }, [searchEverything]);
+  useEffect(
+    () =>
+      onRecipesChanged(() =>
+        loadRecipes({ searchQuery: searchText.current, everything: searchMode.current }),
+      ),
+    [loadRecipes],
+  );
 
   // The index of every recipe's words is built in the background once the first list has been
   // painted (the build is started once per process; it waits for nobody).

@@ -8,6 +8,7 @@ import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
 import { openSavedRecipe, showSnackBar, useLeaveGuard, useRoute } from "../navigation";
 import { useEditorDraft } from "../drafts/use_editor_draft";
+import { recipesChanged } from "../session/recipes_changed";
 import { askDiscardChanges } from "../widgets/draft_questions";
 import { DatabaseService } from "../utilities/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
@@ -82,6 +83,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
         ? new Recipe({ ...texts, id })
         : new Recipe({ ...texts, id: await DatabaseService.createRecipe(new Recipe(texts)) });
       draft.discard();
+      recipesChanged();
       showSnackBar("Saved", 2000);
       // An edit returns to its recipe's page, which reads the recipe again.
       if (isUpdate && !route.isRoot) route.pop(saved);
