@@ -8,9 +8,13 @@ export interface DraftTexts {
   ingredients: string;
   steps: string;
   source: string;
+  /** Set while the draft holds an import as it came, with nothing typed over it. */
+  imported?: boolean;
 }
 
-export const draftFields: readonly (keyof DraftTexts)[] = [
+export type DraftField = Exclude<keyof DraftTexts, "imported">;
+
+export const draftFields: readonly DraftField[] = [
   "title",
   "servings",
   "ingredients",
@@ -52,7 +56,7 @@ function parseDraft(text: string | null): DraftTexts | null {
     if (!draftFields.every((field) => typeof fields[field] === "string")) return null;
     const texts = { ...emptyTexts };
     for (const field of draftFields) texts[field] = fields[field] as string;
-    return texts;
+    return fields.imported === true ? { ...texts, imported: true } : texts;
   } catch {
     return null;
   }

@@ -6,6 +6,7 @@ import {
   sameTexts,
   useDraft,
   writeDraft,
+  type DraftField,
   type DraftKey,
   type DraftTexts,
 } from "./editor_drafts";
@@ -40,9 +41,10 @@ export function useEditorDraft(recipe: Recipe | undefined, isUpdate: boolean) {
   useEffect(() => {
     latest.current = { key, texts, base };
   });
-  const setText = useCallback((field: keyof DraftTexts, value: string) => {
+  const setText = useCallback((field: DraftField, value: string) => {
     const now = latest.current;
-    const next = { ...now.texts, [field]: value };
+    // What is typed is the user's own, even over an import.
+    const next: DraftTexts = { ...now.texts, [field]: value, imported: undefined };
     now.texts = next;
     if (sameTexts(next, now.base)) dropDraft(now.key);
     else writeDraft(now.key, next);

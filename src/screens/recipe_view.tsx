@@ -161,6 +161,12 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
             <Switch
               checked={keepAwake}
               onChange={(event) => kept.update({ keepAwake: event.target.checked })}
+              // A target of 48 px, as every control of the app.
+              sx={{
+                height: 48,
+                py: "17px",
+                "& .MuiSwitch-switchBase": { py: "14px" },
+              }}
             />
           }
           label="Keep screen on"

@@ -122,6 +122,9 @@ interface CheckRowProps extends Pick<
   measure?: (element: Element | null) => void;
 }
 
+/** A ticked line stands back, yet keeps a contrast of 4.5:1 on the page (0.5 falls under it). */
+const dimmedOpacity = 0.65;
+
 const CheckRow = memo(function CheckRow({
   index,
   line,
@@ -153,7 +156,7 @@ const CheckRow = memo(function CheckRow({
         label={showLine ? showLine(line) : line}
         slotProps={{
           typography: {
-            sx: { opacity: dimChecked && checked ? 0.5 : 1, ...preserveSpaces },
+            sx: { opacity: dimChecked && checked ? dimmedOpacity : 1, ...preserveSpaces },
           },
         }}
         sx={{ display: "flex", mx: 0, minHeight: dense ? 40 : 56, alignItems: "center" }}

@@ -40,7 +40,10 @@ export async function askDiscardChanges(): Promise<boolean> {
  */
 export async function confirmReplaceTyped(incoming: DraftTexts): Promise<boolean> {
   const typed = readDraft("new");
-  if (typed === null || !hasText(typed) || sameTexts(typed, incoming)) return true;
+  // An import that nobody typed over gives way to the next one, as a second share does.
+  if (typed === null || typed.imported || !hasText(typed) || sameTexts(typed, incoming)) {
+    return true;
+  }
   const answer = await showDialog<string>(
     <Question
       title="Replace what you typed?"

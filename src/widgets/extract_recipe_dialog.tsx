@@ -64,7 +64,7 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
     const texts = textsOf(recipe);
     if (!(await confirmReplaceTyped(texts)) || !route.isOpen()) return;
     // The import is the New draft from now on: leaving its editor loses nothing.
-    writeDraft("new", texts);
+    writeDraft("new", { ...texts, imported: true });
     void openRecipeEditor(recipe, { isUpdate: false });
   };
 
