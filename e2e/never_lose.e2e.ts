@@ -250,7 +250,7 @@ test.describe("the recipe page", () => {
 
     const onions = page.getByRole("checkbox", { name: "2 onions" });
     await page.getByText("2 onions").click();
-    await expect(page.getByText("2 onions")).toHaveCSS("opacity", "0.65");
+    await expect(page.getByText("2 onions")).toHaveCSS("opacity", "0.72");
     await page.getByRole("button", { name: "More servings" }).click();
     const keepOn = page.getByRole("switch", { name: "Keep screen on" });
     await keepOn.click();

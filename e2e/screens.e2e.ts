@@ -138,7 +138,7 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await page.getByText("milk").click();
     await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
     await page.getByRole("checkbox", { name: "fry" }).check();
-    await expect(page.getByText("fry", { exact: true })).toHaveCSS("opacity", "0.65");
+    await expect(page.getByText("fry", { exact: true })).toHaveCSS("opacity", "0.72");
     await expect(page.getByText("mix", { exact: true })).toHaveCSS("opacity", "1");
 
     const keepAwake = page.getByRole("switch", { name: "Keep screen on" });

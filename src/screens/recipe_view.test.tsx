@@ -84,9 +84,9 @@ describe("RecipeViewPage", () => {
       ["bake", true],
       ["cool", false],
     ]);
-    expect(screen.getByText("bake")).toHaveStyle({ opacity: "0.65" });
+    expect(screen.getByText("bake")).toHaveStyle({ opacity: "0.72" });
     expect(screen.getByText("cool")).toHaveStyle({ opacity: "1" });
-    expect(screen.getByText("b")).toHaveStyle({ opacity: "0.65" });
+    expect(screen.getByText("b")).toHaveStyle({ opacity: "0.72" });
     expect(screen.getByText("c")).toHaveStyle({ opacity: "1" });
 
     fireEvent.click(keepAwakeSwitch());

@@ -122,8 +122,11 @@ interface CheckRowProps extends Pick<
   measure?: (element: Element | null) => void;
 }
 
-/** A ticked line stands back, yet keeps a contrast of 4.5:1 on the page (0.5 falls under it). */
-const dimmedOpacity = 0.65;
+/**
+ * A ticked line stands back, yet keeps a contrast of 4.5:1 on the page and on a sheet (at 0.5 it
+ * falls under it).
+ */
+const dimmedOpacity = 0.72;
 
 const CheckRow = memo(function CheckRow({
   index,
