@@ -4,6 +4,12 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import importX, { createNodeResolver } from "eslint-plugin-import-x";
 
+const testFiles = ["**/*.test.ts", "**/*.test.tsx"];
+const noTestSupport = {
+  regex: "^(\\.\\./)+test/",
+  message: "Product code imports nothing from the test support in test/.",
+};
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/"] },
   js.configs.recommended,
@@ -35,9 +41,34 @@ export default tseslint.config(
     files: ["e2e/**/*.ts", "bench/**/*.ts"],
     rules: { "react-hooks/rules-of-hooks": "off" },
   },
+  // Test support (test/) is for tests, benchmarks and tools only; the product never imports it.
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx", "server/**/*.ts"],
+    ignores: testFiles,
+    rules: { "no-restricted-imports": ["error", { patterns: [noTestSupport] }] },
+  },
+  // The SQLite access layer knows nothing of the app: what the store needs comes in as arguments.
+  {
+    files: ["src/sqlite/*.ts"],
+    ignores: testFiles,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^\\.\\./|^/|^@mui/|^react",
+              message: "The SQLite layer imports nothing from the rest of the app.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The extraction library stands on its own: nothing of the app may leak into it.
   ...["*", "*/*", "*/*/*"].map((depth, level) => ({
     files: [`src/extractor/${depth}.ts`],
+    ignores: testFiles,
     rules: {
       "no-restricted-imports": [
         "error",

@@ -1,14 +1,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { serviceWorkerPlugin } from "./server/service_worker_plugin.ts";
 import { relayMiddleware } from "./server/relay.ts";
-import { compressionPlugin } from "./server/compressed.ts";
+import { postBuildPlugin } from "./server/post_build.ts";
 
 export default defineConfig({
   plugins: [
     react(),
-    serviceWorkerPlugin(),
-    compressionPlugin(),
+    postBuildPlugin(),
     {
       // The dev server answers the fetch relay exactly as the production server does.
       name: "mirtavo-relay",

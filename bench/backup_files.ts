@@ -1,13 +1,7 @@
 import type { Page } from "@playwright/test";
 import { median, type BenchRow } from "./bench_row";
-import {
-  backupText,
-  openSettings,
-  pickBackupFile,
-  rendererPeak,
-  startBrowserBench,
-  timedExport,
-} from "./browser_bench";
+import { backupText, pickBackupFile } from "../test/harness/backup_file";
+import { openSettings, rendererPeak, startBrowserBench, timedExport } from "./browser_bench";
 import { benchRecipes } from "./pdf";
 
 // The backup files of 10,000 recipes in Chromium, through the Settings page of the built app:

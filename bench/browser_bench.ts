@@ -2,25 +2,12 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
-import { startAppServer, type AppServer } from "../e2e/app_server";
-import { chromiumArgs, findChromium } from "../e2e/chromium";
+import { startAppServer, type AppServer } from "../test/harness/app_server";
+import { chromiumArgs, findChromium } from "../test/harness/chromium";
+import { pickBackupFile } from "../test/harness/backup_file";
 
 // What the browser benchmarks share: Chromium on a fresh profile on disk, the built app opened
 // as on a phone, and the steps through its Settings page.
-
-export interface BenchRecipe {
-  id: number | null;
-  steps: string;
-  title: string;
-  servings: string;
-  ingredients: string;
-  source: string;
-}
-
-/** The backup document of `recipes`. */
-export function backupText(recipes: BenchRecipe[]): string {
-  return JSON.stringify([["Recipes"], [recipes]]);
-}
 
 export interface Profile {
   context: BrowserContext;
@@ -123,23 +110,6 @@ export async function openSettings(page: Page): Promise<void> {
     .getByRole("button", { name: "Settings" })
     .click();
   await page.getByRole("heading", { name: "Settings" }).waitFor();
-}
-
-/** Taps "Import recipes" and picks `text` as the file `name` (a backup, by default). */
-export async function pickBackupFile(
-  page: Page,
-  text: string,
-  name = "Mirtavo_Export.json",
-): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Import recipes" }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name,
-    mimeType: "application/json",
-    buffer: Buffer.from(text),
-  });
 }
 
 /** From Settings, imports `text` as a picked backup file; resolves once Home is shown again. */

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { median, type BenchRow } from "./bench_row";
-import { backupText, importBackup, openSettings, startBrowserBench } from "./browser_bench";
+import { backupText } from "../test/harness/backup_file";
+import { importBackup, openSettings, startBrowserBench } from "./browser_bench";
 
 const recipeCount = 10_000;
 const arrivals = 10;

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { median, type BenchRow } from "./bench_row";
-import { startAppServer } from "../e2e/app_server";
-import { chromiumArgs, findChromium } from "../e2e/chromium";
+import { startAppServer } from "../test/harness/app_server";
+import { chromiumArgs, findChromium } from "../test/harness/chromium";
 
 // Lighthouse's mobile audit of the first visit to the app served by `npm start`: nothing cached,
 // its simulated phone (slow 4G, a CPU four times slower), the same Debian Chromium as the tests.

@@ -2,14 +2,13 @@ import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { median, type BenchRow } from "./bench_row";
+import { backupText, type BenchRecipe } from "../test/harness/backup_file";
 import {
-  backupText,
   importBackup,
   openSettings,
   rendererPeak,
   startBrowserBench,
   timedExport,
-  type BenchRecipe,
 } from "./browser_bench";
 
 // The PDF export of 1,000 recipes of about 1.5 KB: layout and serialisation in Node, and the
@@ -89,9 +88,9 @@ export function cjkRecipes(count: number): BenchRecipe[] {
 const childFlag = "--measure-pdf-in-node";
 
 async function measureInNode(): Promise<void> {
-  const { installNodePlatform } = await import("../src/platform/node");
-  const { layoutRecipesPdf } = await import("../src/utilities/pdf_layout");
-  const { pdfFontFiles } = await import("../src/utilities/pdf_fonts");
+  const { installNodePlatform } = await import("../test/platform/node_platform");
+  const { layoutRecipesPdf } = await import("../src/pdf/layout");
+  const { pdfFontFiles } = await import("../src/pdf/fonts");
   installNodePlatform();
   const recipes = benchRecipes(1000);
   const rssBefore = process.memoryUsage().rss;

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { median, medianTimeMs, type BenchRow } from "./bench_row";
-import type { BenchRecipe } from "./browser_bench";
-import { DatabaseService } from "../src/utilities/database";
+import type { BenchRecipe } from "../test/harness/backup_file";
+import { DatabaseService } from "../src/store/database";
 
 // The search of everything at 10,000 recipes of about 1.5 KB, in Chromium on a profile on disk:
 // the store's queries (title search, scan, index build, index search) from a blank page, and the
@@ -220,8 +220,8 @@ async function storeFigures(): Promise<Record<string, number>> {
 }
 
 async function appFigures(): Promise<{ times: number[] }> {
-  const { backupText, importBackup, openSettings, startBrowserBench } =
-    await import("./browser_bench");
+  const { backupText } = await import("../test/harness/backup_file");
+  const { importBackup, openSettings, startBrowserBench } = await import("./browser_bench");
   const { openApp, stop } = await startBrowserBench();
   try {
     const page = await openApp({ hasTouch: true, initScript: watchPage });

@@ -4,9 +4,10 @@ import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { median, type BenchRow } from "./bench_row";
-import { backupText, openSettings, type BenchRecipe } from "./browser_bench";
-import { startAppServer } from "../e2e/app_server";
-import { chromiumArgs, findChromium } from "../e2e/chromium";
+import { backupText, type BenchRecipe } from "../test/harness/backup_file";
+import { openSettings } from "./browser_bench";
+import { startAppServer } from "../test/harness/app_server";
+import { chromiumArgs, findChromium } from "../test/harness/chromium";
 import { distDir } from "../server/build";
 
 // Start-up of the built app on a phone-sized Chromium with a profile on disk, as an installed app

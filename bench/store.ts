@@ -1,6 +1,6 @@
 import { medianTimeMs, timeMs, type BenchRow } from "./bench_row";
 import { Recipe } from "../src/models/recipe";
-import { DatabaseService } from "../src/utilities/database";
+import { DatabaseService } from "../src/store/database";
 
 // The same workload runs in Node (better-sqlite3) and in Chromium (the SQLite worker): this
 // module is also loaded by a page of Vite's dev server, so its top level stays free of Node.
@@ -161,8 +161,9 @@ async function runInNode(): Promise<Results> {
   const { documentsDirectoryService } = await import("../src/platform/documents_directory");
   const { nodeDocumentsDirectory } = await import("../src/platform/documents_directory_node");
   const sqlite = await import("../src/sqlite");
+  const { createStoreNodeFactory } = await import("../src/store/store_node_engine");
   documentsDirectoryService.set(nodeDocumentsDirectory);
-  sqlite.setDatabaseFactory(sqlite.createNodeDatabaseFactory());
+  sqlite.setDatabaseFactory(createStoreNodeFactory());
   const inFreshStore = async (work: () => Promise<Figures>) => {
     const dir = mkdtempSync(join(tmpdir(), "mirtavo-bench-"));
     process.env.MIRTAVO_DATA_DIR = dir;

@@ -1,13 +1,7 @@
 import type { Page } from "@playwright/test";
 import { median, type BenchRow } from "./bench_row";
-import {
-  backupText,
-  importBackup,
-  openSettings,
-  rendererPeak,
-  startBrowserBench,
-  type BenchRecipe,
-} from "./browser_bench";
+import { backupText, type BenchRecipe } from "../test/harness/backup_file";
+import { importBackup, openSettings, rendererPeak, startBrowserBench } from "./browser_bench";
 
 const runs = 3;
 

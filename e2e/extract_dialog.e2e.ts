@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
-import { sitePages } from "../src/extractor/fixtures";
-import { blogRecipePage, changedLayoutPage } from "../src/extractor/fixtures/schema_org_pages";
+import { sitePages } from "../test/sites";
+import { blogRecipePage, changedLayoutPage } from "../test/sites/schema_org_pages";
 import { testWithSites, type SitePage } from "./site_fixtures";
 
 // A single-line field drops line breaks from the text it is given, as browsers do.

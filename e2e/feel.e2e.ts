@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { pickBackupFile } from "../bench/browser_bench";
+import { pickBackupFile } from "../test/harness/backup_file";
 import { nav, row, screenTour, settle } from "./app_actions";
 
 // The app as a well-made phone app feels: no hover colour left by a finger, focus that follows

@@ -1,5 +1,5 @@
 import { test as base, expect } from "@playwright/test";
-import { startAppServer, type AppServer } from "./app_server";
+import { startAppServer, type AppServer } from "../test/harness/app_server";
 
 export interface WorkerFixtures {
   /** Settings for the app server of this worker, such as HTTP_PROXY. */

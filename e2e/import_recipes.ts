@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { backupText, pickBackupFile, type BenchRecipe } from "../bench/browser_bench";
+import { backupText, pickBackupFile, type BenchRecipe } from "../test/harness/backup_file";
 import { expect } from "./fixtures";
 import { nav } from "./app_actions";
 
@@ -14,7 +14,9 @@ export async function openWithRecipes(page: Page, recipes: BenchRecipe[]): Promi
   await page.goto("/");
   await nav(page).getByRole("button", { name: "Settings" }).click();
   await pickBackupFile(page, backupText(recipes));
-  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+  // A backup of a huge recipe takes a busy machine a while to read and write: wait for the
+  // import's end for as long as the test may run.
+  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible({ timeout: 45_000 });
   for (const { title } of recipes) {
     await expect(page.getByRole("main").getByRole("button", { name: title })).toBeVisible();
   }

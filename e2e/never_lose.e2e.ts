@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { createRecipe, nav, row, serviceWorkerInControl } from "./app_actions";
-import { startAppServer } from "./app_server";
-import { blogRecipePage } from "../src/extractor/fixtures/schema_org_pages";
+import { startAppServer } from "../test/harness/app_server";
+import { blogRecipePage } from "../test/sites/schema_org_pages";
 import { testWithSites } from "./site_fixtures";
 
 // What a phone user trips over first: what was typed, the back action, the address of a page.

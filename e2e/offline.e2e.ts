@@ -1,5 +1,5 @@
 import { test, expect } from "./fixtures";
-import { startAppServer } from "./app_server";
+import { startAppServer } from "../test/harness/app_server";
 import { createRecipe, row, serviceWorkerInControl } from "./app_actions";
 
 test.describe("offline", () => {

@@ -1,9 +1,9 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { readPdf, type PdfPage } from "../src/utilities/pdf_read_back";
-import { partsFor, scriptSamples } from "../src/utilities/pdf_script_samples";
-import { startAppServer, type AppServer } from "./app_server";
-import { pickBackupFile } from "../bench/browser_bench";
+import { readPdf, type PdfPage } from "../test/pdf/read_back";
+import { partsFor, scriptSamples } from "../test/pdf/script_samples";
+import { startAppServer, type AppServer } from "../test/harness/app_server";
+import { pickBackupFile } from "../test/harness/backup_file";
 import { nav } from "./app_actions";
 import { test, expect } from "./fixtures";
 

@@ -1,5 +1,5 @@
 import { expect } from "./fixtures";
-import { chromiumArgs, findChromium } from "./chromium";
+import { chromiumArgs, findChromium } from "../test/harness/chromium";
 import { testWithSites } from "./site_fixtures";
 
 const recipeAddress = "http://www.allrecipes.com/recipe/10/rebound/";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { chromiumArgs, findChromium } from "./chromium";
+import { chromiumArgs, findChromium } from "../test/harness/chromium";
 import { createRecipe, row } from "./app_actions";
 
 test("a saved recipe is still there after the browser is restarted", async ({ baseURL }) => {

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
 import { testWithSites } from "./site_fixtures";
 import { createRecipe, row } from "./app_actions";
-import { startAppServer } from "./app_server";
+import { startAppServer } from "../test/harness/app_server";
 
 export const recipeAddress = "http://www.allrecipes.com/recipe/9/stolen/";
 

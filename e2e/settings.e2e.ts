@@ -1,6 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
-import { readPdf } from "../src/utilities/pdf_read_back";
+import { readPdf } from "../test/pdf/read_back";
 import { googlePlayAddress, sourceCodeAddress } from "../src/utilities/project_links";
 import { test, expect } from "./fixtures";
 

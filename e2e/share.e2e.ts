@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect } from "./fixtures";
-import { startAppServer } from "./app_server";
+import { startAppServer } from "../test/harness/app_server";
 import { nav, row, serviceWorkerInControl } from "./app_actions";
-import { sitePages } from "../src/extractor/fixtures";
+import { sitePages } from "../test/sites";
 import { testWithSites, type SitePage } from "./site_fixtures";
 
 // Recipe pages of the extraction library's own tests, asked for over plain http so that the

@@ -1,5 +1,5 @@
 import { test } from "./fixtures";
-import { startSiteServer, type SiteServer } from "../src/extractor/fixtures/site_server";
+import { startSiteServer, type SiteServer } from "../test/sites/site_server";
 
 export interface SitePage {
   body: string;

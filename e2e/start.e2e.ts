@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { pickBackupFile } from "../bench/browser_bench";
+import { pickBackupFile } from "../test/harness/backup_file";
 import { nav, row } from "./app_actions";
 
 /** Pixels that differ between two screenshots of the same size, compared in `page`. */

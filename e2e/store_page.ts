@@ -43,9 +43,10 @@ export async function startStorePageServer(): Promise<StorePageServer> {
 
 export type Store = {
   sqlite: typeof import("../src/sqlite");
+  engine: typeof import("../src/store/store_worker");
   directory: typeof import("../src/platform/documents_directory");
   webDirectory: typeof import("../src/platform/documents_directory_web");
-  database: typeof import("../src/utilities/database");
+  database: typeof import("../src/store/database");
   recipe: typeof import("../src/models/recipe");
 };
 
@@ -58,19 +59,20 @@ export async function openStorePage(page: Page, url: string): Promise<void> {
   await page.evaluate(async () => {
     // No named helpers in here: the page gets this function's source text only, and tsx
     // (esbuild's keepNames) would wrap a named one in a helper the page does not have.
-    const [sqlite, directory, webDirectory, database, recipe] = await Promise.all(
+    const [sqlite, engine, directory, webDirectory, database, recipe] = await Promise.all(
       [
         "/src/sqlite/index.ts",
+        "/src/store/store_worker.ts",
         "/src/platform/documents_directory.ts",
         "/src/platform/documents_directory_web.ts",
-        "/src/utilities/database.ts",
+        "/src/store/database.ts",
         "/src/models/recipe.ts",
       ].map((path) => import(/* @vite-ignore */ path)),
     );
-    const store = { sqlite, directory, webDirectory, database, recipe } as Store;
+    const store = { sqlite, engine, directory, webDirectory, database, recipe } as Store;
     // The one platform service the store uses, as installWebPlatform() sets it.
     store.directory.documentsDirectoryService.set(store.webDirectory.webDocumentsDirectory);
-    store.sqlite.setDatabaseFactory(store.sqlite.createWorkerDatabaseFactory());
+    store.sqlite.setDatabaseFactory(store.engine.createStoreWorkerFactory());
     (globalThis as unknown as { store: Store }).store = store;
   });
 }

@@ -4,13 +4,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  startSiteServer,
-  type SiteAnswer,
-  type SiteServer,
-} from "../src/extractor/fixtures/site_server";
+import { startSiteServer, type SiteAnswer, type SiteServer } from "../test/sites/site_server";
 import { createAppServer, type AppServerOptions } from "./app";
-import { relayed, send } from "./fixtures/send";
+import { relayed, send } from "../test/server/send";
 
 const INDEX = "<!doctype html><title>Mirtavo</title>";
 let distDir: string;
@@ -196,4 +192,96 @@ describe("a relay asked to fetch from itself", () => {
       await proxy.close();
     }
   });
+});
+
+describe("a hostile or malformed request", () => {
+  const longText = "a".repeat(6000);
+  // Each header on the app's page, a file and the relay; every one is answered.
+  const table: [string, string][] = [
+    ["Range", "bytes=5-1"],
+    ["Range", "bytes=0-999999999999999999999"],
+    ["Range", "bytes=0-0"],
+    ["Range", "bytes=-10"],
+    ["Range", "bytes=99999-"],
+    ["Range", "bytes=0-1,3-4"],
+    ["Range", "bytes=x-y"],
+    ["Range", "lines=1-2"],
+    ["If-None-Match", '"never'],
+    ["If-None-Match", ",,,,"],
+    ["If-None-Match", 'W/"'],
+    ["If-None-Match", longText],
+    ["If-Modified-Since", "not a date"],
+    ["If-Modified-Since", "Thu, 01 Jan 1970 00:00:00 GMT"],
+    ["If-Modified-Since", "Fri, 31 Dec 9999 23:59:59 GMT"],
+    ["Accept-Encoding", "br;q=abc, gzip;q=-1"],
+    ["Accept-Encoding", ";;;,;=;"],
+    ["Accept-Encoding", ",".repeat(6000)],
+    ["Accept-Encoding", "*"],
+    ["Host", ""],
+    ["Host", "[::1"],
+    ["Host", "127.0.0.1:99999"],
+    ["Host", longText],
+    ["Cookie", "=;=;;="],
+    ["Cookie", "mirtavo_relay_1="],
+    ["Cookie", `mirtavo_relay_1=${longText}`],
+  ];
+
+  it.each(table)("%s: %j is answered and the server stays up", async (name, value) => {
+    const { origin } = await startApp();
+    for (const path of ["/", "/recipe/1", "/assets/app.js", relayed(`${site.origin}/page`)]) {
+      const answer = await send(`${origin}${path}`, "GET", { [name]: value });
+      expect([path, answer.status]).toEqual([path, expect.any(Number)]);
+      expect(answer.status).toBeLessThan(600);
+      expect(answer.headers["accept-ranges"]).toBeUndefined();
+      expect(answer.headers["content-range"]).toBeUndefined();
+    }
+    expect((await send(`${origin}/assets/app.js`)).body.toString()).toBe("console.log(1);");
+  });
+
+  it("with a Range gets the whole file, 200", async () => {
+    const { origin } = await startApp();
+    for (const range of ["bytes=0-0", "bytes=-10", "bytes=5-1", "bytes=3-"]) {
+      const answer = await send(`${origin}/assets/app.js`, "GET", { Range: range });
+      expect([range, answer.status, answer.body.toString()]).toEqual([
+        range,
+        200,
+        "console.log(1);",
+      ]);
+    }
+  });
+
+  it("that makes a handler throw gets 500 that tells nothing of the inside", async () => {
+    const logged: string[] = [];
+    const { origin } = await startApp({
+      log: (line) => logged.push(line),
+      relay: {
+        log: () => {
+          throw new Error("inside detail /srv/secret");
+        },
+      },
+    });
+    const answer = await send(`${origin}${relayed(`${site.origin}/page`)}`);
+    expect(answer.status).toBe(500);
+    expect(answer.body.toString()).not.toContain("secret");
+    expect(answer.headers["content-security-policy"]).toContain("default-src 'self'");
+    expect(logged.join("\n")).toContain("inside detail");
+    expect((await send(`${origin}/`)).status).toBe(200);
+  });
+});
+
+describe("a revalidated file (304)", () => {
+  it.each(["/", "/assets/app.js"])(
+    "%s carries the ETag, Cache-Control and Vary of its 200",
+    async (path) => {
+      const { origin } = await startApp();
+      const full = await send(`${origin}${path}`);
+      for (const tag of [full.headers.etag!, `"other", ${full.headers.etag}`, "*"]) {
+        const again = await send(`${origin}${path}`, "GET", { "If-None-Match": tag });
+        expect([tag, again.status, again.body.length]).toEqual([tag, 304, 0]);
+        for (const name of ["etag", "cache-control", "vary"]) {
+          expect([name, again.headers[name]]).toEqual([name, full.headers[name]]);
+        }
+      }
+    },
+  );
 });

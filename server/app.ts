@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { createRelay, type RelayOptions } from "./relay";
+import { answerFailure } from "./failure";
 import { createStaticFiles } from "./static_files";
 
 export interface AppServerOptions {
@@ -11,6 +12,8 @@ export interface AppServerOptions {
   port: number;
   /** Settings of the relay beyond where the server listens. */
   relay?: Omit<RelayOptions, "host" | "port">;
+  /** Receives why a request failed; console.error when absent. */
+  log?: (line: string) => void;
 }
 
 /** The app, its worker and WebAssembly from this origin; nothing from any other. */
@@ -55,18 +58,13 @@ export function createAppServer(options: AppServerOptions): Server {
       if (cookie !== null) res.setHeader("Set-Cookie", cookie);
     },
   });
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  async function respond(req: IncomingMessage, res: ServerResponse): Promise<void> {
     setSecurityHeaders(res);
-    relay.handle(req, res).then(
-      (handled) => {
-        if (!handled) files(req, res);
-      },
-      (error: unknown) => {
-        console.error("Request failed:", error instanceof Error ? error.message : error);
-        if (!res.headersSent) res.statusCode = 500;
-        res.end();
-      },
-    );
+    if (!(await relay.handle(req, res))) files(req, res);
+  }
+  // No request may take the server down: whatever a handler throws is answered here.
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    respond(req, res).catch((error: unknown) => answerFailure(res, error, options.log));
   });
   return server;
 }

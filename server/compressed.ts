@@ -1,9 +1,7 @@
-import type { IncomingMessage } from "node:http";
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
-import type { Plugin, ResolvedConfig } from "vite";
 
 // The built files are compressed once, at build time, with the strongest settings; the server
 // then sends the smallest form the browser accepts, with `Content-Encoding` and `Vary`.
@@ -49,31 +47,6 @@ export async function compressFiles(dir: string): Promise<void> {
 }
 
 /**
- * Compresses the build once everything else is written, the service worker included (which
- * lists the files to keep offline, and so must not list the compressed copies).
- */
-export function compressionPlugin(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: "mirtavo-compression",
-    apply: "build",
-    configResolved(resolved) {
-      config = resolved;
-    },
-    closeBundle: {
-      order: "post",
-      sequential: true,
-      async handler() {
-        await compressFiles(resolve(config.root, config.build.outDir));
-      },
-    },
-  };
-}
-
-/** The static server's options that make it send the compressed files. */
-export const precompressedFiles = { brotli: true, gzip: true } as const;
-
-/**
  * The codings of `Accept-Encoding` that the client takes, by name, in its order. A coding with
  * `q=0` is refused, not accepted.
  */
@@ -88,17 +61,4 @@ export function acceptedCodings(header: string | undefined): string[] {
     if (name && (quality === undefined || Number(quality) > 0)) codings.push(name.trim());
   }
   return codings;
-}
-
-/**
- * The static server picks a coding whenever its name appears anywhere in `Accept-Encoding`;
- * the header is first reduced to the codings the client really accepts, so that a refused
- * coding (`br;q=0`) is never sent.
- */
-export function acceptOnlyAcceptedCodings(req: IncomingMessage): void {
-  const header = req.headers["accept-encoding"];
-  if (header === undefined) return;
-  req.headers["accept-encoding"] = acceptedCodings(header)
-    .filter((coding) => coding === "br" || coding === "gzip")
-    .join(", ");
 }

@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
-const probe = fileURLToPath(new URL("./fixtures/deadline_probe.ts", import.meta.url));
+const probe = fileURLToPath(new URL("../test/server/deadline_probe.ts", import.meta.url));
 const LIMIT_MS = 300;
 
 /** Runs the probe in a Node of its own that may force garbage collections. */

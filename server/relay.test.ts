@@ -7,11 +7,11 @@ import {
   startSiteServer,
   type SiteAnswer,
   type SiteServer,
-} from "../src/extractor/fixtures/site_server";
+} from "../test/sites/site_server";
 import { USER_AGENT } from "../src/extractor/http/http_client";
 import { createRelayClient } from "../src/extractor/http/relay_client";
 import { parseUriReference, type UriReference } from "../src/extractor/uri";
-import { relayed, send, type Answer } from "./fixtures/send";
+import { relayed, send, type Answer } from "../test/server/send";
 import { createRelay, RELAY_MARK, relayWarning, type Relay, type RelayOptions } from "./relay";
 
 /** More than the sockets of loopback buffer between a relay and a client that does not read. */

@@ -9,6 +9,7 @@ import {
 import { RELAY_PATH } from "../src/extractor/http/relay_client.ts";
 import { parseUriReference, type UriReference } from "../src/extractor/uri.ts";
 import { destinationRefusal } from "./destination_check.ts";
+import { answerFailure } from "./failure.ts";
 import { logText } from "./log_text.ts";
 import { beyondLoopback, isOwnName, RelayCookie, requestRefusal } from "./request_check.ts";
 import { relaySettings } from "./settings.ts";
@@ -191,7 +192,7 @@ export function relayMiddleware(options: RelayOptions) {
       (handled) => {
         if (!handled) next();
       },
-      () => next(),
+      (error: unknown) => answerFailure(res, error),
     );
   };
 }

@@ -1,10 +1,10 @@
-import { startDatabaseWorker } from "./sqlite/worker_engine";
+import { startStoreWorker } from "./store/store_worker";
 import { afterNextPaint } from "./utilities/after_paint";
 
 // The page's first script. The page paints its picture of Home's frame first; the app runs from
 // the frame after that, so that its start never holds back the first paint. The store's worker
 // loads SQLite and takes its files meanwhile, beside the page.
-startDatabaseWorker();
+startStoreWorker();
 void afterNextPaint()
   .then(() => import("./main"))
   .catch((error: unknown) => console.error("The app could not be loaded:", error));

@@ -1,10 +1,11 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { installWebPlatform } from "./platform/web";
-import { setDatabaseFactory, createWorkerDatabaseFactory } from "./sqlite";
+import { setDatabaseFactory } from "./sqlite";
+import { createStoreWorkerFactory } from "./store/store_worker";
 import { registerServiceWorker } from "./platform/service_worker";
 import { holdTabLock } from "./platform/tab_lock";
-import { DatabaseService } from "./utilities/database";
+import { DatabaseService } from "./store/database";
 import { startShareRoad } from "./navigation/share_road";
 import { MyApp } from "./my_app";
 import { OpenInAnotherTab } from "./screens/open_in_another_tab";
@@ -18,10 +19,10 @@ import { appTheme } from "./theme";
  */
 export function main(): void {
   performance.mark("mirtavo:script-start");
+  installWebPlatform();
   // A share is read from the address first: a tab that waits for the store keeps it.
   startShareRoad();
-  setDatabaseFactory(createWorkerDatabaseFactory());
-  installWebPlatform();
+  setDatabaseFactory(createStoreWorkerFactory());
   const root = createRoot(document.getElementById("root")!);
   // A second tab waits, telling why, until the first one closes; then it becomes the working tab.
   void holdTabLock(() =>

@@ -5,13 +5,13 @@ import { appTheme } from "./theme";
 import { Navigator } from "./navigation";
 import { installAppFrames } from "./navigation/app_frames";
 import { importSharesFromNowOn, sharesWaiting } from "./navigation/share_road";
-import { PagesLayout } from "./screens/pages_layout";
+import { PagesLayout } from "./navigation/pages_layout";
 import { HomePage } from "./screens/home";
 import { RecipeEditorPage } from "./screens/recipe_editor";
 import { Settings } from "./screens/settings";
 import { readAddress } from "./navigation/addresses";
 import { firstTabOf, openStartPages } from "./navigation/start_pages";
-import { DatabaseService } from "./utilities/database";
+import { DatabaseService } from "./store/database";
 import { logFailure } from "./utilities/log_failure";
 
 installAppFrames();

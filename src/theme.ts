@@ -12,6 +12,13 @@ export function onHover(styles: Record<string, unknown>) {
 export const touchTarget = 48;
 
 /**
+ * From this width on a screen is wide: the navigation is a rail at the side and cook mode shows
+ * the ingredients beside the step. It is the theme's `sm` breakpoint (index.html's first picture
+ * repeats it in CSS, which runs before any script).
+ */
+export const wideScreenMinWidth = 600;
+
+/**
  * The application theme from one Catppuccin flavour. MUI draws Material 2 by default; the
  * overrides below give the Material 3 shapes (pill navigation indicator, fully rounded buttons,
  * 16 px floating button, 28 px dialogs, flat app bar), 48 px touch targets around the compact
@@ -29,6 +36,7 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
     // The ring of the element focused from the keyboard; the primary colour (crust) would not
     // show on the dark surfaces.
     focusVisible: { outlineColor: text },
+    breakpoints: { values: { xs: 0, sm: wideScreenMinWidth, md: 900, lg: 1200, xl: 1536 } },
     palette: {
       mode: "light",
       primary: { main: crust, contrastText: mauve },

@@ -4,12 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { format } from "node:util";
 import { afterEach, beforeEach, vi } from "vitest";
-import { installNodePlatform } from "../src/platform/node";
-import {
-  closeAllDatabasesForTests,
-  createNodeDatabaseFactory,
-  setDatabaseFactory,
-} from "../src/sqlite";
+import { installNodePlatform } from "./platform/node_platform";
+import { closeAllDatabasesForTests, setDatabaseFactory } from "../src/sqlite";
+import { createStoreNodeFactory } from "../src/store/store_node_engine";
 
 export interface TempStore {
   /** This test's documents directory (MIRTAVO_DATA_DIR). */
@@ -38,7 +35,7 @@ export function setUpTempStore(): TempStore {
     store.output.splice(0);
     process.env.MIRTAVO_DATA_DIR = store.dir;
     installNodePlatform();
-    setDatabaseFactory(createNodeDatabaseFactory());
+    setDatabaseFactory(createStoreNodeFactory());
     vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
       store.output.push(format(...args));
     });

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { dropDraft, emptyTexts, forgetReadDrafts, readDraft, writeDraft } from "./editor_drafts";
-import { localStoreService, memoryLocalStore, type LocalStore } from "../platform/local_store";
-import { webLocalStore } from "../platform/local_store_web";
+import { deviceStoreService, type DeviceStore } from "../platform/device_store";
+import { createNodeDeviceStore } from "../../test/platform/device_store_node";
 
-let device: LocalStore;
+let device: DeviceStore;
 beforeEach(() => {
-  device = memoryLocalStore();
-  localStoreService.set(device);
+  device = createNodeDeviceStore();
+  deviceStoreService.set(device);
   forgetReadDrafts();
 });
 
@@ -29,26 +29,19 @@ describe("the editor's drafts", () => {
     ["a missing field", JSON.stringify({ title: "Soup" })],
     ["a field of another type", JSON.stringify({ ...emptyTexts, steps: 3 })],
   ])("reads %s kept under a draft's name as no draft", (_what, text) => {
-    device.write("mirtavo.draft.new", text);
+    device.set("draft.new", text);
     expect(readDraft("new")).toBeNull();
   });
 
   it("keeps working in the page when the device refuses to keep anything", () => {
-    const refusing = {
-      getItem: () => {
-        throw new Error("SecurityError");
-      },
-      setItem: () => {
-        throw new Error("QuotaExceededError");
-      },
-      removeItem: () => {
-        throw new Error("SecurityError");
-      },
-    } as unknown as Storage;
-    localStoreService.set(webLocalStore(() => refusing));
+    const refuse = () => {
+      throw new Error("QuotaExceededError");
+    };
+    deviceStoreService.set({ get: refuse, set: refuse });
     expect(readDraft("new")).toBeNull();
     writeDraft("new", { ...emptyTexts, title: "Soup" });
     expect(readDraft("new")?.title).toBe("Soup");
     expect(() => dropDraft("new")).not.toThrow();
+    expect(readDraft("new")).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { localStore } from "../platform/local_store";
+import { readDeviceValue, writeDeviceValue } from "../platform/device_store";
 
 /** The five texts of the editor's form. */
 export interface DraftTexts {
@@ -42,13 +42,16 @@ export function hasText(texts: DraftTexts): boolean {
 }
 
 // Drafts live on the device outside the recipe database, one per editor, and are read once.
-const storeKey = (key: DraftKey) => `mirtavo.draft.${key === "new" ? "new" : `recipe.${key}`}`;
+const storeKey = (key: DraftKey) => `draft.${key === "new" ? "new" : `recipe.${key}`}`;
 const known = new Map<DraftKey, DraftTexts | null>();
 const listeners = new Set<() => void>();
 
-/** A kept draft as written, or null when the text kept is not one (an older or foreign value). */
+/**
+ * A kept draft as written, or null when the text kept is not one: a dropped draft (kept as an
+ * empty text, as the device store removes nothing), an older or foreign value.
+ */
 function parseDraft(text: string | null): DraftTexts | null {
-  if (text === null) return null;
+  if (text === null || text === "") return null;
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== "object" || value === null) return null;
@@ -63,7 +66,7 @@ function parseDraft(text: string | null): DraftTexts | null {
 }
 
 export function readDraft(key: DraftKey): DraftTexts | null {
-  if (!known.has(key)) known.set(key, parseDraft(localStore().read(storeKey(key))));
+  if (!known.has(key)) known.set(key, parseDraft(readDeviceValue(storeKey(key))));
   return known.get(key) ?? null;
 }
 
@@ -73,14 +76,14 @@ function emit(): void {
 
 export function writeDraft(key: DraftKey, texts: DraftTexts): void {
   known.set(key, texts);
-  localStore().write(storeKey(key), JSON.stringify(texts));
+  writeDeviceValue(storeKey(key), JSON.stringify(texts));
   emit();
 }
 
 export function dropDraft(key: DraftKey): void {
   if (readDraft(key) === null) return;
   known.set(key, null);
-  localStore().remove(storeKey(key));
+  writeDeviceValue(storeKey(key), "");
   emit();
 }
 

@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startSiteServer, type SiteServer } from "./fixtures/site_server";
-import { allrecipesPage } from "./fixtures/allrecipes";
+import { startSiteServer, type SiteServer } from "../../test/sites/site_server";
+import { allrecipesPage } from "../../test/sites/allrecipes";
 
 interface Run {
   code: number;

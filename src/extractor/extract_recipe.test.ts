@@ -5,10 +5,10 @@ import {
   type SiteAnswer,
   type SiteRequest,
   type SiteServer,
-} from "./fixtures/site_server";
+} from "../../test/sites/site_server";
 import { extractRecipe } from "./extract_recipe";
 import { ExtractionError, FormatError } from "./extraction_error";
-import { sitePages } from "./fixtures";
+import { sitePages } from "../../test/sites";
 import { USER_AGENT } from "./http/http_client";
 import { RecipeData } from "./models/recipe_data";
 

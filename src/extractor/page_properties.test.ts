@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { readRecipe } from "./extract_recipe";
 import { FormatError } from "./extraction_error";
-import { sitePages } from "./fixtures";
+import { sitePages } from "../../test/sites";
 import { pageIndex } from "./html/page_index";
 import { parseHtml } from "./html/parse_html";
 import { trimmed } from "./html/text_rules";

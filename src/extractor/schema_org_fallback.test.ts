@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { extractRecipe, readRecipe } from "./extract_recipe";
-import { sitePages } from "./fixtures";
-import { blogRecipePage, changedLayoutPage } from "./fixtures/schema_org_pages";
-import { startSiteServer, type SiteServer } from "./fixtures/site_server";
+import { sitePages } from "../../test/sites";
+import { blogRecipePage, changedLayoutPage } from "../../test/sites/schema_org_pages";
+import { startSiteServer, type SiteServer } from "../../test/sites/site_server";
 import { RecipeData } from "./models/recipe_data";
 import { siteKey } from "./site_key";
 

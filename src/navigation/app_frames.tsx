@@ -1,7 +1,7 @@
 import { CookModePage } from "../screens/cook_mode";
 import { HomePage } from "../screens/home";
 import { NotInBookPage } from "../screens/not_in_book";
-import { PagesLayout } from "../screens/pages_layout";
+import { PagesLayout } from "./pages_layout";
 import { RecipeEditorPage } from "../screens/recipe_editor";
 import { RecipeViewPage } from "../screens/recipe_view";
 import { ExtractRecipeDialog } from "../widgets/extract_recipe_dialog";

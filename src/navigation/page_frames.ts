@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import type { Recipe } from "../models/recipe";
-import type { LineChecks } from "../widgets/line_checks";
+import type { LineChecks } from "../state/line_checks";
 import { pushPage, restartFrom, showDialog } from "./navigator";
 import {
   homeAddress,

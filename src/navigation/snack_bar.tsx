@@ -48,7 +48,7 @@ export function SnackBarHost() {
         if (reason !== "clickaway") dismiss(current.id);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      // Above the bottom bar on phones; from 600 px wide the navigation is a rail at the side.
+      // Above the bottom bar on phones; on a wide screen the navigation is a rail at the side.
       sx={{ bottom: { xs: 88, sm: 24 } }}
     />
   );

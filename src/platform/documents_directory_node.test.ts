@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { getApplicationDocumentsDirectory, joinDocumentsPath } from "./documents_directory";
 import { nodeDocumentsDirectoryPath } from "./documents_directory_node";
-import { installNodePlatform } from "./node";
+import { installNodePlatform } from "../../test/platform/node_platform";
 
 describe("the Node documents directory", () => {
   it.each([

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installNodePlatform } from "./node";
+import { installNodePlatform } from "../../test/platform/node_platform";
 import { openAddress } from "./open_address";
-import { openedAddresses } from "./open_address_node";
+import { openedAddresses } from "../../test/platform/open_address_node";
 
 describe("openAddress", () => {
   beforeAll(() => installNodePlatform());

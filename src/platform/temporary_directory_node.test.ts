@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { installNodePlatform } from "./node";
+import { installNodePlatform } from "../../test/platform/node_platform";
 import { getTemporaryDirectory } from "./temporary_directory";
 
 describe("the Node temporary directory", () => {

@@ -1,3 +1,5 @@
+import { deviceStoreService } from "./device_store";
+import { webDeviceStore } from "./device_store_web";
 import { documentsDirectoryService } from "./documents_directory";
 import { webDocumentsDirectory } from "./documents_directory_web";
 import { pickFileService } from "./file_picker";
@@ -12,13 +14,18 @@ import { shareFilesService } from "./share";
 import { webShareFiles } from "./share_web";
 import { temporaryDirectoryService } from "./temporary_directory";
 import { webTemporaryDirectory } from "./temporary_directory_web";
-import { webLocalStore } from "./local_store_web";
-import { localStoreService } from "./local_store";
 import { persistentStorageService } from "./persistent_storage";
 import { webRequestPersistentStorage } from "./persistent_storage_web";
+import { tabLockService } from "./tab_lock";
+import { webHoldTabLock } from "./tab_lock_web";
+import { launchQueueService } from "./launch_queue";
+import { webOnAppLaunch } from "./launch_queue_web";
+import { serviceWorkerService } from "./service_worker";
+import { webRegisterServiceWorker } from "./service_worker_web";
 
 // Installs the browser's implementation of every platform service; called once by main().
 export function installWebPlatform(): void {
+  deviceStoreService.set(webDeviceStore);
   documentsDirectoryService.set(webDocumentsDirectory);
   filesService.set(webFiles);
   keepAwakeService.set(webKeepAwake());
@@ -26,6 +33,8 @@ export function installWebPlatform(): void {
   pickFileService.set(webPickFile);
   shareFilesService.set(webShareFiles);
   temporaryDirectoryService.set(webTemporaryDirectory);
-  localStoreService.set(webLocalStore());
   persistentStorageService.set(webRequestPersistentStorage);
+  tabLockService.set(webHoldTabLock);
+  launchQueueService.set(webOnAppLaunch);
+  serviceWorkerService.set(webRegisterServiceWorker);
 }

@@ -22,8 +22,9 @@ import CloseIcon from "@mui/icons-material/Close";
 import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
 import { layerPriority, useBackLayer, useRoute, type CookModeOptions } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
-import { CheckLines, preserveSpaces } from "../widgets/check_lines";
-import { useLineChecks } from "../widgets/line_checks";
+import { preserveSpaces } from "../widgets/check_lines";
+import { IngredientList } from "../widgets/ingredient_list";
+import { useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 
 /** A horizontal move at least this long, and clearly more across than down, is a swipe. */
@@ -49,7 +50,7 @@ export function CookModePage({
   const [sheetOpen, setSheetOpen] = useState(false);
   const keptStep = useRef(onStepChange);
   useEffect(() => keptStep.current?.(index), [index]);
-  // From 600 px wide the ingredients stand beside the step.
+  // On a wide screen the ingredients stand beside the step.
   const sideBySide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"));
   const { ingredients: ingredientChecks } = useLineChecks(checks);
   const headingId = useId();
@@ -99,26 +100,14 @@ export function CookModePage({
   }, [index]);
   const toggleIngredient = useCallback((at: number) => checks.toggle("ingredients", at), [checks]);
 
-  const ingredientList = (
-    <CheckLines
-      lines={ingredients}
-      checks={ingredientChecks}
-      onToggle={toggleIngredient}
-      labelledBy={`${headingId}-ingredients`}
-      showLine={showIngredient}
-      dense
-      dimChecked
-    />
-  );
-  const ingredientsHeading = (
-    <Typography
-      id={`${headingId}-ingredients`}
-      component="h2"
-      sx={{ fontSize: 20, fontWeight: 700 }}
-    >
-      Ingredients :
-    </Typography>
-  );
+  const ingredientList = {
+    lines: ingredients,
+    checks: ingredientChecks,
+    onToggle: toggleIngredient,
+    showLine: showIngredient,
+    headingId: `${headingId}-ingredients`,
+    headingLevel: "h2",
+  } as const;
 
   return (
     <>
@@ -166,8 +155,7 @@ export function CookModePage({
               borderColor: "divider",
             }}
           >
-            {ingredientsHeading}
-            {ingredientList}
+            <IngredientList {...ingredientList} />
           </Box>
         )}
       </Box>
@@ -231,17 +219,20 @@ export function CookModePage({
           },
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 1 }}>
-          <Box sx={{ flex: 1 }}>{ingredientsHeading}</Box>
-          <IconButton
-            aria-label="Close"
-            onClick={() => setSheetOpen(false)}
-            sx={{ width: 48, height: 48 }}
-          >
-            <CloseIcon />
-          </IconButton>
-        </Box>
-        <Box sx={{ overflowY: "auto", px: 1, pb: 2 }}>{ingredientList}</Box>
+        <IngredientList
+          {...ingredientList}
+          beside={
+            <IconButton
+              aria-label="Close"
+              onClick={() => setSheetOpen(false)}
+              sx={{ width: 48, height: 48 }}
+            >
+              <CloseIcon />
+            </IconButton>
+          }
+          headerSx={{ flexWrap: "nowrap", justifyContent: "space-between", px: 2, pt: 1 }}
+          listSx={{ overflowY: "auto", px: 1, pb: 2 }}
+        />
       </Drawer>
     </>
   );

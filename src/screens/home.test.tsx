@@ -5,10 +5,10 @@ import { setUpTempStore } from "../../test/store_helpers";
 import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
 import { pop } from "../navigation";
-import { DatabaseService } from "../utilities/database";
+import { DatabaseService } from "../store/database";
 import { longPressMs } from "../widgets/mirtavo_list_tile";
 import { HomePage } from "./home";
-import { PagesLayout } from "./pages_layout";
+import { PagesLayout } from "../navigation/pages_layout";
 
 setUpTempStore();
 

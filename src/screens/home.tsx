@@ -15,15 +15,15 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import SearchIcon from "@mui/icons-material/Search";
 import type { Recipe } from "../models/recipe";
 import { layerPriority, showDialog, useBackLayer, useRoute } from "../navigation";
-import { DatabaseService } from "../utilities/database";
-import type { SearchResults } from "../utilities/search_index";
+import { DatabaseService } from "../store/database";
+import type { SearchResults } from "../search/search_index";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { RecipeListView } from "../widgets/recipes_list";
 import { logFailure } from "../utilities/log_failure";
 import { trackProgress } from "../utilities/progress";
 import { afterNextPaint } from "../utilities/after_paint";
-import { onRecipesChanged } from "../session/recipes_changed";
+import { onRecipesChanged } from "../state/recipes_changed";
 
 /** More rows than any screen shows at once. */
 const firstRows = 100;

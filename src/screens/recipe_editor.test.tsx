@@ -6,15 +6,16 @@ import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
 import { pop } from "../navigation";
 import { forgetReadDrafts } from "../drafts/editor_drafts";
-import { localStoreService, memoryLocalStore } from "../platform/local_store";
-import { DatabaseService } from "../utilities/database";
-import { PagesLayout } from "./pages_layout";
+import { deviceStoreService } from "../platform/device_store";
+import { createNodeDeviceStore } from "../../test/platform/device_store_node";
+import { DatabaseService } from "../store/database";
+import { PagesLayout } from "../navigation/pages_layout";
 import { RecipeEditorPage } from "./recipe_editor";
 
 setUpTempStore();
 
 beforeEach(() => {
-  localStoreService.set(memoryLocalStore());
+  deviceStoreService.set(createNodeDeviceStore());
   forgetReadDrafts();
 });
 

@@ -11,8 +11,8 @@ import { setUpTempStore } from "../../test/store_helpers";
 import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
 import { pop, pushPage, routeStack } from "../navigation";
-import { keepAwakeRequests } from "../platform/keep_awake_node";
-import { openedAddresses } from "../platform/open_address_node";
+import { keepAwakeRequests } from "../../test/platform/keep_awake_node";
+import { openedAddresses } from "../../test/platform/open_address_node";
 import { RecipeViewPage } from "./recipe_view";
 
 setUpTempStore();

@@ -27,16 +27,17 @@ import {
   type Rational,
 } from "../scaling";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
-import { useLineChecks } from "../widgets/line_checks";
+import { useLineChecks } from "../state/line_checks";
 import { RecipeMenu } from "../widgets/recipe_menu";
-import { DatabaseService } from "../utilities/database";
+import { DatabaseService } from "../store/database";
 import { logFailure } from "../utilities/log_failure";
 import {
   keptRecipePage,
   useRecipePageState,
   type KeptRecipePage,
   type RecipePageState,
-} from "../session/recipe_page_state";
+} from "../state/recipe_page_state";
+import { IngredientList } from "../widgets/ingredient_list";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";
@@ -173,24 +174,14 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
           sx={{ minHeight: 48, ml: 0 }}
         />
         <Box sx={{ height: 15 }} />
-        <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 2 }}>
-          <Typography
-            id={`${headingId}-ingredients`}
-            component="h3"
-            sx={{ fontSize: 20, fontWeight: 700 }}
-          >
-            Ingredients :
-          </Typography>
-          {scale.control}
-        </Box>
-        <CheckLines
+        <IngredientList
           lines={ingredientLines}
           checks={ingredientChecks}
           onToggle={toggleIngredient}
-          labelledBy={`${headingId}-ingredients`}
           showLine={scale.showLine}
-          dense
-          dimChecked
+          headingId={`${headingId}-ingredients`}
+          headingLevel="h3"
+          beside={scale.control}
         />
         <Typography id={`${headingId}-steps`} component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
           Preparation :

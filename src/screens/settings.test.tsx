@@ -7,11 +7,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/render_app";
 import { setUpTempStore } from "../../test/store_helpers";
 import { pop, routeStack } from "../navigation";
-import { answerPicksWith } from "../platform/file_picker_node";
-import { openedAddresses } from "../platform/open_address_node";
+import { answerPicksWith } from "../../test/platform/file_picker_node";
+import { openedAddresses } from "../../test/platform/open_address_node";
 import { googlePlayAddress, sourceCodeAddress } from "../utilities/project_links";
 import { BackupImportError, Utils } from "../utilities/utils";
-import { PagesLayout } from "./pages_layout";
+import { PagesLayout } from "../navigation/pages_layout";
 import { addedMessage, Settings } from "./settings";
 
 setUpTempStore();

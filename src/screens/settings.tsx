@@ -12,7 +12,7 @@ import { oneAtATime } from "../utilities/progress";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
-import { FontLoadError } from "../utilities/pdf_errors";
+import { FontLoadError } from "../pdf/errors";
 
 function Heading({ children }: { children: ReactNode }) {
   return (

@@ -1,5 +1,5 @@
 export { Batch, Database, type WhereOptions } from "./database_handle";
-export { createNodeDatabaseFactory } from "./node_engine";
+export { createNodeDatabaseFactory, type NodeEngineOptions } from "./node_engine";
 export {
   closeAllDatabasesForTests,
   openDatabase,
@@ -7,5 +7,12 @@ export {
   type OpenDatabaseOptions,
 } from "./open_database";
 export { quoteIdentifier } from "./sql_text";
-export type { DatabaseFactory, Row, SqlConnection, SqlValue } from "./types";
-export { createWorkerDatabaseFactory } from "./worker_engine";
+export type {
+  DatabaseFactory,
+  Row,
+  SqlConnection,
+  SqlFunction,
+  SqlFunctions,
+  SqlValue,
+} from "./types";
+export { createWorkerDatabaseFactory, startDatabaseWorker, type NewWorker } from "./worker_engine";

@@ -1,7 +1,13 @@
 import type BetterSqlite3 from "better-sqlite3";
-import { sqlFunctions } from "./sql_functions";
 import { executeRequest, normalizeInteger, StatementCache, type SyncEngine } from "./sync_engine";
-import type { DatabaseFactory, Row, RunResult, SqlConnection, SqlValue } from "./types";
+import type {
+  DatabaseFactory,
+  Row,
+  RunResult,
+  SqlConnection,
+  SqlFunctions,
+  SqlValue,
+} from "./types";
 
 type Driver = typeof BetterSqlite3;
 
@@ -17,12 +23,19 @@ function loadDriver(): Promise<Driver> {
   return driver;
 }
 
+export interface NodeEngineOptions {
+  /** Installed on every connection. */
+  functions?: SqlFunctions;
+}
+
 /** The Node engine: better-sqlite3 on real files, each statement run to its end at submission. */
-export function createNodeDatabaseFactory(): DatabaseFactory {
+export function createNodeDatabaseFactory({
+  functions = {},
+}: NodeEngineOptions = {}): DatabaseFactory {
   return {
     async open(path) {
       const Sqlite = await loadDriver();
-      return new NodeConnection(new Sqlite(path));
+      return new NodeConnection(new Sqlite(path), functions);
     },
   };
 }
@@ -30,14 +43,17 @@ export function createNodeDatabaseFactory(): DatabaseFactory {
 class NodeConnection implements SqlConnection, SyncEngine {
   private readonly statements: StatementCache<BetterSqlite3.Statement>;
 
-  constructor(private readonly db: BetterSqlite3.Database) {
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    functions: SqlFunctions,
+  ) {
     // Safe integers: without them a 64-bit integer beyond 2^53 would silently lose digits.
     this.statements = new StatementCache(
       (sql) => db.prepare(sql).safeIntegers(true),
       () => {},
     );
     // Arguments counted by the statement, not by `call.length`, which rest parameters hide.
-    for (const [name, { call }] of Object.entries(sqlFunctions)) {
+    for (const [name, { call }] of Object.entries(functions)) {
       db.function(
         name,
         { deterministic: true, varargs: true },

@@ -216,3 +216,24 @@ describe("a batch", () => {
     expect(await db.insert("t", { a: "next" })).toBe(3);
   });
 });
+
+describe("what the caller hands the layer", () => {
+  it("installs the caller's SQL functions, and none of its own", async () => {
+    const twice = { arity: 1, call: (text: unknown) => `${String(text)}${String(text)}` };
+    setDatabaseFactory(createNodeDatabaseFactory({ functions: { twice } }));
+    const db = await openDatabase(path(), callbacks());
+    expect(await db.rawQuery("SELECT twice('ab') AS t")).toEqual([{ t: "abab" }]);
+
+    setDatabaseFactory(createNodeDatabaseFactory());
+    const bare = await openDatabase(join(store.dir, "bare.sqlite"), callbacks());
+    await expect(bare.rawQuery("SELECT mirtavo_words('a') AS w")).rejects.toThrow(
+      "no such function",
+    );
+  });
+
+  it("marks the performance timeline with the caller's name once the file is open", async () => {
+    const mark = vi.spyOn(performance, "mark");
+    await openDatabase(path(), { ...callbacks(), readyMark: "layer:ready" });
+    expect(mark).toHaveBeenCalledExactlyOnceWith("layer:ready");
+  });
+});

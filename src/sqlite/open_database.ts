@@ -10,6 +10,8 @@ export interface OpenDatabaseOptions {
   onUpgrade?: (database: Database, oldVersion: number, newVersion: number) => unknown;
   /** Called once, after any creation or upgrade has been committed. */
   onOpen?: (database: Database) => unknown;
+  /** Marked on the page's performance timeline once the database is open, if given. */
+  readyMark?: string;
 }
 
 let factory: DatabaseFactory | null = null;
@@ -51,8 +53,7 @@ async function openFirst(path: string, options: OpenDatabaseOptions): Promise<Da
     const stored = Number(row?.user_version ?? 0);
     if (stored !== version) await migrate(database, stored, options);
     await options.onOpen?.(database);
-    // On the page's performance timeline, so that a slow start can be taken apart.
-    performance.mark("mirtavo:store-ready");
+    if (options.readyMark) performance.mark(options.readyMark);
     return database;
   } catch (error) {
     connections.delete(connection);

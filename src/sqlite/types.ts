@@ -1,6 +1,15 @@
 /** A value SQLite stores: NULL, INTEGER (number, or bigint beyond the safe range), REAL, TEXT, BLOB. */
 export type SqlValue = null | number | bigint | string | Uint8Array;
 
+/** A scalar SQL function: deterministic, and it never throws (a trigger may call it). */
+export interface SqlFunction {
+  arity: number;
+  call(...args: SqlValue[]): SqlValue;
+}
+
+/** SQL functions by name, installed on every connection an engine opens. */
+export type SqlFunctions = Readonly<Record<string, SqlFunction>>;
+
 /** One result row: column name to value. */
 export type Row = Record<string, SqlValue>;
 

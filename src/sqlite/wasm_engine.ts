@@ -3,9 +3,8 @@ import type {
   PreparedStatement,
   Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
-import { sqlFunctions } from "./sql_functions";
 import { normalizeInteger, StatementCache, type SyncEngine } from "./sync_engine";
-import type { Row, RunResult, SqlValue } from "./types";
+import type { Row, RunResult, SqlFunctions, SqlValue } from "./types";
 
 /** One database of SQLite's WebAssembly build, as the worker runs it. */
 export class WasmEngine implements SyncEngine {
@@ -14,12 +13,13 @@ export class WasmEngine implements SyncEngine {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: WasmDatabase,
+    functions: SqlFunctions,
   ) {
     this.statements = new StatementCache(
       (sql) => db.prepare(sql),
       (statement) => statement.finalize(),
     );
-    for (const [name, { arity, call }] of Object.entries(sqlFunctions)) {
+    for (const [name, { arity, call }] of Object.entries(functions)) {
       db.createFunction({
         name,
         arity,

@@ -3,23 +3,25 @@ import type { WorkerCall, WorkerReply } from "./worker_protocol";
 
 type Call = WorkerCall extends infer C ? (C extends WorkerCall ? Omit<C, "id"> : never) : never;
 
+/**
+ * Starts a worker whose script serves the engine (`serveDatabaseWorker`). The caller names the
+ * script, so that the bundler builds it with the SQL functions of its own choice.
+ */
+export type NewWorker = () => Worker;
+
 let started: Worker | null = null;
 
 /**
  * Starts the SQLite worker ahead of the first open, so that it loads SQLite and takes its files
  * while the page loads and renders; the first open of the engine then uses this worker.
  */
-export function startDatabaseWorker(): void {
-  started ??= newDatabaseWorker();
-}
-
-function newDatabaseWorker(): Worker {
-  return new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
+export function startDatabaseWorker(newWorker: NewWorker): void {
+  started ??= newWorker();
 }
 
 /** The worker started ahead, once; a new one after that. */
-function takeDatabaseWorker(): Worker {
-  const worker = started ?? newDatabaseWorker();
+function takeDatabaseWorker(newWorker: NewWorker): Worker {
+  const worker = started ?? newWorker();
   started = null;
   return worker;
 }
@@ -30,11 +32,11 @@ function takeDatabaseWorker(): Worker {
  * the statements of a handle run in the order of submission. The worker starts with the first
  * open, unless it was started ahead.
  */
-export function createWorkerDatabaseFactory(): DatabaseFactory {
+export function createWorkerDatabaseFactory(newWorker: NewWorker): DatabaseFactory {
   let client: WorkerClient | null = null;
   return {
     async open(path) {
-      if (!client || client.failure) client = new WorkerClient(takeDatabaseWorker());
+      if (!client || client.failure) client = new WorkerClient(takeDatabaseWorker(newWorker));
       const worker = client;
       const connection = (await worker.call({ type: "open", path })) as number;
       const handle: SqlConnection = {

@@ -4,10 +4,10 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setUpTempStore } from "../../test/store_helpers";
 import { Recipe } from "../models/recipe";
-import { answerPicksWith, pickRequests } from "../platform/file_picker_node";
-import { sharedFiles, sharesRecorded } from "../platform/share_node";
-import { DatabaseService } from "./database";
-import { readPdf } from "./pdf_read_back";
+import { answerPicksWith, pickRequests } from "../../test/platform/file_picker_node";
+import { sharedFiles, sharesRecorded } from "../../test/platform/share_node";
+import { DatabaseService } from "../store/database";
+import { readPdf } from "../../test/pdf/read_back";
 import { BackupImportError, Utils } from "./utils";
 
 const store = setUpTempStore();

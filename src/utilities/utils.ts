@@ -3,7 +3,7 @@ import type { ReadableFile } from "../platform/files";
 import { readTextFile, writeBytesFile, writeTextFile } from "../platform/files";
 import { shareFiles } from "../platform/share";
 import { getTemporaryDirectory } from "../platform/temporary_directory";
-import { DatabaseService } from "./database";
+import { DatabaseService } from "../store/database";
 import { logFailure } from "./log_failure";
 import { oneAtATime, trackProgress } from "./progress";
 
@@ -77,8 +77,8 @@ export class Utils {
     const recipes = await DatabaseService.getRecipes();
     // The layout, its writer and the fonts are fetched only for an export.
     const [{ layoutRecipesPdf }, { pdfFontFiles }] = await Promise.all([
-      import("./pdf_layout"),
-      import("./pdf_fonts"),
+      import("../pdf/layout"),
+      import("../pdf/fonts"),
     ]);
     const bytes = await layoutRecipesPdf(recipes, pdfFontFiles);
     await writeBytesFile(path, bytes);

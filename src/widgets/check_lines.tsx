@@ -1,10 +1,9 @@
-import { memo, useRef } from "react";
+import { memo } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import type { Checks } from "./line_checks";
-import { useListViewport } from "./list_viewport";
+import type { Checks } from "../state/line_checks";
+import { useWindowedList } from "../hooks/windowed_list";
 
 export interface CheckLinesProps {
   lines: readonly string[];
@@ -25,8 +24,6 @@ export interface CheckLinesProps {
  * whole, so that the browser finds and prints every line of an ordinary recipe.
  */
 export const windowedFrom = 200;
-/** Rows drawn beyond each edge of the viewport. */
-const overscanRows = 10;
 
 /** One row with a check box per line; a tap on the row or its box flips the box. */
 export function CheckLines(props: CheckLinesProps) {
@@ -53,32 +50,12 @@ function AllLines({ lines, checks, labelledBy, ...row }: CheckLinesProps) {
   );
 }
 
-/**
- * Only the rows near the viewport are in the document, so that a recipe of 500,000 lines opens
- * at once. The list sits in the page's scrolling, which scrolls as a whole: it takes the height
- * of all its lines, and what stands above and below it scrolls with it.
- */
+/** Only the rows near the viewport are in the document, so that 500,000 lines open at once. */
 function WindowedLines({ lines, checks, labelledBy, ...row }: CheckLinesProps) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const viewport = useListViewport(listRef);
-
   const rowHeight = row.dense ? 40 : 56;
-  // The app does not use the React compiler, which is what this warning is about.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const { listRef, viewport, virtualizer } = useWindowedList({
     count: lines.length,
-    getScrollElement: () => viewport?.scroller ?? null,
     estimateSize: () => rowHeight,
-    // Rows are sized by the observer's own boxes: a row not yet observed keeps its estimate (or
-    // last size) instead of forcing a layout to be read for it.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? rowHeight;
-    },
-    overscan: overscanRows,
-    scrollMargin: viewport?.margin ?? 0,
   });
 
   const rows = viewport === null ? [] : virtualizer.getVirtualItems();

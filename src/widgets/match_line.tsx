@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import Box from "@mui/material/Box";
-import { matchedStretches, type QueryWord } from "../utilities/search_text";
+import { matchedStretches, type QueryWord } from "../search/search_text";
 
 export interface MatchLineProps {
   /** The ingredient or step line that made the recipe match. */

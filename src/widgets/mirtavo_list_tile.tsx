@@ -5,7 +5,7 @@ import ListItemText from "@mui/material/ListItemText";
 import CheckIcon from "@mui/icons-material/Check";
 import type { Recipe } from "../models/recipe";
 import { openRecipeView } from "../navigation";
-import { DatabaseService } from "../utilities/database";
+import { DatabaseService } from "../store/database";
 import { logFailure } from "../utilities/log_failure";
 import { MatchLine, type MatchLineProps } from "./match_line";
 

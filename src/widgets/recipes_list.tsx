@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, type Range } from "@tanstack/react-virtual";
 import type { Recipe } from "../models/recipe";
 import { RecipeListTile, titleLines } from "./mirtavo_list_tile";
-import { useListViewport } from "./list_viewport";
-import type { SearchResults } from "../utilities/search_index";
+import { useWindowedList } from "../hooks/windowed_list";
+import type { SearchResults } from "../search/search_index";
 
 export interface RecipeListViewProps {
   recipes: readonly Recipe[];
@@ -22,8 +22,6 @@ const lineHeight = 24;
 const averageCharacterWidth = 8;
 /** The row's padding at its sides. */
 const rowPadding = 32;
-/** Rows drawn beyond each edge of the viewport. */
-const overscanRows = 10;
 
 /** A row's height before it is drawn, from its title's length and the clamp of its lines. */
 function estimatedRowHeight(title: string, width: number): number {
@@ -46,32 +44,14 @@ export function RecipeListView({
   reloadRecipes,
   matches,
 }: RecipeListViewProps) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const viewport = useListViewport(listRef);
   // The row that the Tab key reaches, and the one to focus once it is drawn.
   const [activeIndex, setActiveIndex] = useState(0);
   const focusPending = useRef<number | null>(null);
   const active = Math.min(activeIndex, Math.max(0, recipes.length - 1));
 
-  // The app does not use the React compiler, which is what this warning is about.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const { listRef, viewport, virtualizer } = useWindowedList({
     count: recipes.length,
-    getScrollElement: () => viewport?.scroller ?? null,
-    estimateSize: (index) => estimatedRowHeight(recipes[index].title ?? "", viewport?.width ?? 0),
-    // The observer's own box sizes; a row not yet observed keeps its estimate (or last size)
-    // instead of forcing a layout to be read.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(element);
-      return (
-        instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
-        instance.options.estimateSize(index)
-      );
-    },
-    overscan: overscanRows,
-    scrollMargin: viewport?.margin ?? 0,
+    estimateSize: (index, width) => estimatedRowHeight(recipes[index].title ?? "", width),
     getItemKey: (index) => recipes[index].id ?? `index ${index}`,
     // The row that holds the focus stays drawn when it scrolls out of view.
     rangeExtractor: (range: Range) => {

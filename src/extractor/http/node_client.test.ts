@@ -1,6 +1,6 @@
 import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startSiteServer, type SiteAnswer, type SiteServer } from "../fixtures/site_server";
+import { startSiteServer, type SiteAnswer, type SiteServer } from "../../../test/sites/site_server";
 import { parseUriReference, type UriReference } from "../uri";
 import { USER_AGENT } from "./http_client";
 import { createHttpClient, RefusedDestination } from "./node_client";
@@ -116,8 +116,9 @@ describe("the Node client", () => {
     expect((failure as RefusedDestination).reason).toBe("not the redirect");
     const hop = `127.0.0.1:${new URL(site.origin).port}`;
     expect(asked).toEqual([hop, hop, hop]);
-    expect(site.requests.slice(before).map((request) => new URL(request.address).pathname)).toEqual(
-      ["/twice"],
-    );
+    // An aborted "/slow" GET of the test before may reach the site late: only the hops of this
+    // GET count, and the refused redirect's target is never among them.
+    const paths = site.requests.slice(before).map((request) => new URL(request.address).pathname);
+    expect(paths.filter((path) => path !== "/slow")).toEqual(["/twice"]);
   });
 });

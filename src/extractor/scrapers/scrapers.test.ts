@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sitePages } from "../fixtures";
+import { sitePages } from "../../../test/sites";
 import { parseHtml } from "../html/parse_html";
 import type { Scarper } from "../models/scarper";
 import { scarpers } from "../scarpers";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { breakAllowed, cleanText, clusters, fetchedScriptOf, isHelveticaText } from "./pdf_text";
+import { breakAllowed, cleanText, clusters, fetchedScriptOf, isHelveticaText } from "./text";
 
 describe("cleanText", () => {
   it.each([

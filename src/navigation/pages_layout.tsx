@@ -1,12 +1,13 @@
 import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
+import type { Theme } from "@mui/material/styles";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { NavigationRail } from "../widgets/navigation_rail";
-import { useTabBack } from "../navigation/tab_back";
-import { HomePage } from "./home";
-import { RecipeEditorPage } from "./recipe_editor";
-import { Settings } from "./settings";
+import { HomePage } from "../screens/home";
+import { RecipeEditorPage } from "../screens/recipe_editor";
+import { Settings } from "../screens/settings";
+import { useTabBack } from "./tab_back";
 
 export interface PagesLayoutProps {
   /** The page the frame shows first. */
@@ -15,9 +16,6 @@ export interface PagesLayoutProps {
   /** The tab shown as selected at first; absent means Home. */
   initialPageIndex?: number;
 }
-
-/** From this width on, the navigation is a rail at the side instead of a bar at the bottom. */
-export const railMinWidth = 600;
 
 /**
  * The frame of every page, with the three-tab navigation under it (or beside it, on a wide
@@ -33,7 +31,8 @@ export function PagesLayout({ page, showBottomNavBar, initialPageIndex }: PagesL
     <Settings />,
   ]);
   const [tabChosen, setTabChosen] = useState(false);
-  const wide = useMediaQuery(`(min-width: ${railMinWidth}px)`, { noSsr: true });
+  // A rail at the side instead of a bar at the bottom.
+  const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"), { noSsr: true });
 
   const onPageSelected = (index: number) => {
     setCurrentPageIndex(index);

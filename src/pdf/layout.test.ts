@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { installNodePlatform } from "../platform/node";
-import { notoFamilies } from "./pdf_font_parts";
-import { pdfFontFiles, type PdfFontFiles } from "./pdf_fonts";
+import { installNodePlatform } from "../../test/platform/node_platform";
+import { notoFamilies } from "./font_parts";
+import { pdfFontFiles, type PdfFontFiles } from "./fonts";
 import {
   FontLoadError,
   layoutRecipesPdf,
@@ -10,9 +10,9 @@ import {
   pageWidth,
   TooManyPagesError,
   type PdfRecipe,
-} from "./pdf_layout";
-import { readPdf, type PdfTextItem } from "./pdf_read_back";
-import { partsFor, scriptSamples as scripts } from "./pdf_script_samples";
+} from "./layout";
+import { readPdf, type PdfTextItem } from "../../test/pdf/read_back";
+import { partsFor, scriptSamples as scripts } from "../../test/pdf/script_samples";
 
 beforeAll(() => installNodePlatform());
 

@@ -1,6 +1,6 @@
 import { fontPartAddress } from "#pdf/font_part_address";
 import { readAsset } from "../platform/files";
-import { partFileName, type NotoFamily, type UnicodeRanges } from "./pdf_font_parts";
+import { partFileName, type NotoFamily, type UnicodeRanges } from "./font_parts";
 
 export type FontStyle = "normal" | "bold";
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { LineChecks } from "../widgets/line_checks";
+import { LineChecks } from "./line_checks";
 import type { ScaleFactor } from "../widgets/scale_control";
 
 /** What a recipe's page keeps while the app runs: leaving and reopening the recipe shows it. */

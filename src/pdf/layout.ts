@@ -1,8 +1,8 @@
 import type { PDFDocument, PDFFont } from "pdf-lib";
-import { notoFamilies, PartTable, type NotoFamily } from "./pdf_font_parts";
-import { FontLoadError, maxSectionPages, TooManyPagesError } from "./pdf_errors";
-import type { FontStyle, PdfFontFiles } from "./pdf_fonts";
-import { woffToSfnt, type Inflate } from "./pdf_woff";
+import { notoFamilies, PartTable, type NotoFamily } from "./font_parts";
+import { FontLoadError, maxSectionPages, TooManyPagesError } from "./errors";
+import type { FontStyle, PdfFontFiles } from "./fonts";
+import { woffToSfnt, type Inflate } from "./woff";
 import {
   breakAllowed,
   cleanText,
@@ -13,7 +13,7 @@ import {
   isHelveticaText,
   isRightToLeft,
   type FetchedScript,
-} from "./pdf_text";
+} from "./text";
 
 /** What a recipe contributes to the PDF; servings and source are never printed. */
 export interface PdfRecipe {

@@ -1,4 +1,4 @@
-import type { OpenAddress } from "./open_address";
+import type { OpenAddress } from "../../src/platform/open_address";
 
 /** Every address handed on for opening in this process, in order (Node opens nothing). */
 export const openedAddresses: string[] = [];

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { inspectFile, setUpTempStore } from "../../test/store_helpers";
 import { Recipe } from "../models/recipe";
 import { closeAllDatabasesForTests } from "../sqlite";
-import { DatabaseService } from "./database";
+import { DatabaseService } from "../store/database";
 import { searchIndexReady } from "./search_index";
 
 const store = setUpTempStore();

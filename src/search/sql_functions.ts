@@ -1,24 +1,12 @@
-import {
-  indexedWords,
-  matchLine,
-  matchRecipe,
-  queryWords,
-  type QueryWord,
-} from "../utilities/search_text";
-import type { SqlValue } from "./types";
-
-/** A scalar SQL function: deterministic, and it never throws (a trigger may call it). */
-export interface SqlFunction {
-  arity: number;
-  call(...args: SqlValue[]): SqlValue;
-}
+import { indexedWords, matchLine, matchRecipe, queryWords, type QueryWord } from "./search_text";
+import type { SqlFunction, SqlFunctions, SqlValue } from "../sqlite";
 
 /**
- * The app's own SQL functions, installed on every connection of both engines. The statements run
- * in the engine (in the browser, the SQLite worker), so the functions must be part of its code:
- * they are listed here rather than handed over at run time.
+ * The search's SQL functions, which the store installs on every connection of both engines. The
+ * statements run in the engine (in the browser, the SQLite worker), so the functions must be
+ * part of its code: the store's worker imports them rather than receiving them at run time.
  */
-export const sqlFunctions: Record<string, SqlFunction> = {
+export const searchSqlFunctions: SqlFunctions = {
   /** The folded words of a text, as the full-text index of the search stores them. */
   mirtavo_words: { arity: 1, call: (text) => (text === null ? null : indexedWords(asText(text))) },
   /** The line that shows why a recipe found by the index matched: see `matchLine`. */

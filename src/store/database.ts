@@ -5,8 +5,8 @@ import {
 } from "../platform/documents_directory";
 import { requestPersistentStorage } from "../platform/persistent_storage";
 import { openDatabase, quoteIdentifier, type Database, type Row } from "../sqlite";
-import { buildSearchIndex, submitSearch, type SearchResults } from "./search_index";
-import { queryWords } from "./search_text";
+import { buildSearchIndex, submitSearch, type SearchResults } from "../search/search_index";
+import { queryWords } from "../search/search_text";
 
 const DATABASE_FILE = "mirtavoDB.sqlite";
 const SCHEMA_VERSION = 3;
@@ -70,6 +70,8 @@ export class DatabaseService {
       onCreate: DatabaseService.createTables,
       onUpgrade: DatabaseService.updateTables,
       onOpen: DatabaseService.openDB,
+      // On the page's performance timeline, so that a slow start can be taken apart.
+      readyMark: "mirtavo:store-ready",
     });
   }
 

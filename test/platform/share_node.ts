@@ -1,4 +1,4 @@
-import type { SharedFile, ShareFiles } from "./share";
+import type { SharedFile, ShareFiles } from "../../src/platform/share";
 
 // Node has no share sheet: each hand-over is recorded, so tests can see what would be shared.
 

@@ -1,5 +1,5 @@
-import type { ReadableFile } from "./files";
-import type { FileTypeGroup, PickFile } from "./file_picker";
+import type { ReadableFile } from "../../src/platform/files";
+import type { FileTypeGroup, PickFile } from "../../src/platform/file_picker";
 
 // Node has no file picker: tests say what the user picks, and see what the picker was asked.
 

@@ -1,0 +1,41 @@
+import { deviceStoreService } from "../../src/platform/device_store";
+import { createNodeDeviceStore } from "./device_store_node";
+import { documentsDirectoryService } from "../../src/platform/documents_directory";
+import { nodeDocumentsDirectory } from "../../src/platform/documents_directory_node";
+import { pickFileService } from "../../src/platform/file_picker";
+import { nodePickFile } from "./file_picker_node";
+import { filesService } from "../../src/platform/files";
+import { nodeFiles } from "../../src/platform/files_node";
+import { keepAwakeService } from "../../src/platform/keep_awake";
+import { nodeKeepAwake } from "./keep_awake_node";
+import { openAddressService } from "../../src/platform/open_address";
+import { nodeOpenAddress } from "./open_address_node";
+import { shareFilesService } from "../../src/platform/share";
+import { nodeShareFiles } from "./share_node";
+import { temporaryDirectoryService } from "../../src/platform/temporary_directory";
+import { nodeTemporaryDirectory } from "../../src/platform/temporary_directory_node";
+import { persistentStorageService } from "../../src/platform/persistent_storage";
+import { nodeRequestPersistentStorage } from "../../src/platform/persistent_storage_node";
+
+import { tabLockService } from "../../src/platform/tab_lock";
+import { nodeHoldTabLock } from "../../src/platform/tab_lock_node";
+import { launchQueueService } from "../../src/platform/launch_queue";
+import { nodeOnAppLaunch } from "../../src/platform/launch_queue_node";
+import { serviceWorkerService } from "../../src/platform/service_worker";
+import { nodeRegisterServiceWorker } from "../../src/platform/service_worker_node";
+
+// Installs the Node implementation of every platform service, for tests and benchmarks.
+export function installNodePlatform(): void {
+  deviceStoreService.set(createNodeDeviceStore());
+  documentsDirectoryService.set(nodeDocumentsDirectory);
+  filesService.set(nodeFiles);
+  keepAwakeService.set(nodeKeepAwake);
+  openAddressService.set(nodeOpenAddress);
+  pickFileService.set(nodePickFile);
+  shareFilesService.set(nodeShareFiles);
+  temporaryDirectoryService.set(nodeTemporaryDirectory);
+  persistentStorageService.set(nodeRequestPersistentStorage);
+  tabLockService.set(nodeHoldTabLock);
+  launchQueueService.set(nodeOnAppLaunch);
+  serviceWorkerService.set(nodeRegisterServiceWorker);
+}
