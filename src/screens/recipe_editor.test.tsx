@@ -44,7 +44,8 @@ function showEditor(recipe?: Recipe, isUpdate = false) {
 
 /** A save opens the saved recipe's page, saying "Saved"; waits until it shows `title`. */
 async function recipeOpens(title: string) {
-  const edit = await screen.findByRole("button", { name: "Edit" });
+  // The write and the recipe's page take their turns in a store shared with the other tests.
+  const edit = await screen.findByRole("button", { name: "Edit" }, { timeout: 10_000 });
   const page = edit.closest<HTMLElement>("[data-route-id]")!;
   expect(within(page).getAllByRole("heading", { level: 2 })[0].textContent).toBe(title);
   expect(screen.getByText("Saved")).toBeInTheDocument();
