@@ -167,6 +167,11 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
                 height: 48,
                 py: "17px",
                 "& .MuiSwitch-switchBase": { py: "14px" },
+                // On, in the accent colour: the primary colour is as dark as the page.
+                "& .MuiSwitch-switchBase.Mui-checked": { color: "primary.contrastText" },
+                "& .Mui-checked + .MuiSwitch-track": {
+                  backgroundColor: "primary.contrastText",
+                },
               }}
             />
           }
