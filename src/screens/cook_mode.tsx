@@ -14,7 +14,6 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import type { Theme } from "@mui/material/styles";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CheckIcon from "@mui/icons-material/Check";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
@@ -25,6 +24,7 @@ import { setKeepAwake } from "../platform/keep_awake";
 import { preserveSpaces } from "../widgets/check_lines";
 import { IngredientList } from "../widgets/ingredient_list";
 import { useLineChecks } from "../state/line_checks";
+import { BackButton } from "../widgets/back_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 
 /** A horizontal move at least this long, and clearly more across than down, is a swipe. */
@@ -111,14 +111,7 @@ export function CookModePage({
 
   return (
     <>
-      <PageAppBar
-        title={title || "Mirtavo"}
-        leading={
-          <IconButton aria-label="Back" edge="start" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
-      />
+      <PageAppBar title={title || "Mirtavo"} leading={<BackButton />} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex" }}>
         <Box
           {...swipe}

@@ -1,9 +1,8 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useRoute } from "../navigation";
+import { BackButton } from "../widgets/back_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 
@@ -12,14 +11,7 @@ export function NotInBookPage() {
   const route = useRoute();
   return (
     <>
-      <PageAppBar
-        title="Mirtavo"
-        leading={
-          <IconButton aria-label="Back" edge="start" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
-      />
+      <PageAppBar title="Mirtavo" leading={<BackButton />} />
       <PageBody sx={{ px: 3, py: 4 }}>
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 3 }}>
           <Typography component="h2" sx={{ fontSize: 20, textAlign: "center" }}>

@@ -6,7 +6,6 @@ import Switch from "@mui/material/Switch";
 import IconButton from "@mui/material/IconButton";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditIcon from "@mui/icons-material/Edit";
 import RestartAltIcon from "@mui/icons-material/RestartAlt";
 import SoupKitchenIcon from "@mui/icons-material/SoupKitchen";
@@ -38,6 +37,7 @@ import {
   type RecipePageState,
 } from "../state/recipe_page_state";
 import { IngredientList } from "../widgets/ingredient_list";
+import { BackButton } from "../widgets/back_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";
@@ -124,11 +124,7 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
     <>
       <PageAppBar
         title="Mirtavo"
-        leading={
-          <IconButton aria-label="Back" edge="start" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
+        leading={<BackButton />}
         actions={
           <>
             {hasSteps(stepLines) && (

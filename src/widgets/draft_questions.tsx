@@ -20,18 +20,18 @@ function Question({ title, answers }: { title: string; answers: readonly [string
   );
 }
 
+/** Shows the question `title` and settles with the result of the answer tapped. */
+function ask(title: string, answers: readonly [string, string][]): Promise<string | undefined> {
+  return showDialog<string>(<Question title={title} answers={answers} />);
+}
+
 /** Asks before the back action leaves an editor with unsaved changes; true: leave, dropping them. */
 export async function askDiscardChanges(): Promise<boolean> {
-  const answer = await showDialog<string>(
-    <Question
-      title="Discard changes?"
-      answers={[
-        ["Keep editing", "keep"],
-        ["Discard", "discard"],
-      ]}
-    />,
-  );
-  return answer === "discard";
+  const answers: [string, string][] = [
+    ["Keep editing", "keep"],
+    ["Discard", "discard"],
+  ];
+  return (await ask("Discard changes?", answers)) === "discard";
 }
 
 /**
@@ -44,14 +44,9 @@ export async function confirmReplaceTyped(incoming: DraftTexts): Promise<boolean
   if (typed === null || typed.imported || !hasText(typed) || sameTexts(typed, incoming)) {
     return true;
   }
-  const answer = await showDialog<string>(
-    <Question
-      title="Replace what you typed?"
-      answers={[
-        ["Cancel", "cancel"],
-        ["Replace", "replace"],
-      ]}
-    />,
-  );
-  return answer === "replace";
+  const answers: [string, string][] = [
+    ["Cancel", "cancel"],
+    ["Replace", "replace"],
+  ];
+  return (await ask("Replace what you typed?", answers)) === "replace";
 }
