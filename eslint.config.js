@@ -26,7 +26,7 @@ export default tseslint.config(
     },
   },
   {
-    // Screens open one another through the page frames of src/navigation, never by import.
+    // No import cycles in the app.
     files: ["src/**/*.ts", "src/**/*.tsx"],
     plugins: { "import-x": importX },
     settings: {
@@ -47,6 +47,25 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { "no-restricted-imports": ["error", { patterns: [noTestSupport] }] },
   },
+  // Screens open one another through the page frames of src/navigation, never by import.
+  ...[
+    ["src/screens/*.tsx", "^\\./"],
+    ["src/widgets/*.tsx", "^\\.\\./screens/"],
+  ].map(([files, regex]) => ({
+    files: [files],
+    ignores: testFiles,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            noTestSupport,
+            { regex, message: "Screens are opened through the page frames, never imported." },
+          ],
+        },
+      ],
+    },
+  })),
   // The SQLite access layer knows nothing of the app: what the store needs comes in as arguments.
   {
     files: ["src/sqlite/*.ts"],

@@ -1,7 +1,13 @@
 import type { Page } from "@playwright/test";
 import { median, type BenchRow } from "./bench_row";
 import { backupText, pickBackupFile } from "../test/harness/backup_file";
-import { openSettings, rendererPeak, startBrowserBench, timedExport } from "./browser_bench";
+import {
+  openSettings,
+  rendererPeak,
+  startBrowserBench,
+  timedExport,
+  timedPick,
+} from "./browser_bench";
 import { benchRecipes } from "./pdf";
 
 // The backup files of 10,000 recipes in Chromium, through the Settings page of the built app:
@@ -11,28 +17,7 @@ import { benchRecipes } from "./pdf";
 const count = 10_000;
 
 /** Picks `text` as the backup file; the milliseconds from the pick to the fresh Home page. */
-async function timedImport(page: Page, text: string): Promise<number> {
-  // The Home page's title appears with the frame pushed once the import has completed.
-  const shown = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const home = [...document.querySelectorAll("h1")].some(
-            (heading) => heading.textContent === "Mirtavo" && heading.checkVisibility(),
-          );
-          if (home) resolve(performance.now());
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
-  await pickBackupFile(page, text);
-  const end = await shown;
-  const start = await page.evaluate(
-    () => (window as unknown as { benchTimes: { change: number } }).benchTimes.change,
-  );
-  return end - start;
-}
+const timedImport = (page: Page, text: string) => timedPick(page, () => pickBackupFile(page, text));
 
 // The import and export print the whole document on the console. Playwright's protocol
 // connection copies every console line out of the page (15 MB, twice, per import), which a

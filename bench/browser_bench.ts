@@ -118,6 +118,33 @@ export async function importBackup(page: Page, text: string): Promise<void> {
   await page.getByRole("heading", { name: "Mirtavo" }).waitFor();
 }
 
+/**
+ * Runs `pick` (a file picked through Settings) and gives the milliseconds from the file input's
+ * change to the fresh Home page that a finished import opens.
+ */
+export async function timedPick(page: Page, pick: () => Promise<void>): Promise<number> {
+  // The Home page's title appears with the frame pushed once the import has completed.
+  const shown = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const home = [...document.querySelectorAll("h1")].some(
+            (heading) => heading.textContent === "Mirtavo" && heading.checkVisibility(),
+          );
+          if (home) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  await pick();
+  const end = await shown;
+  const start = await page.evaluate(
+    () => (window as unknown as { benchTimes: { change: number } }).benchTimes.change,
+  );
+  return end - start;
+}
+
 /** Taps an export button and waits for its download; the milliseconds from tap to download. */
 export async function timedExport(
   page: Page,

@@ -1,13 +1,14 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { readPdf, type PdfPage } from "../test/pdf/read_back";
-import { partsFor, scriptSamples } from "../test/pdf/script_samples";
+import { asPrinted, partsFor, scriptSamples } from "../test/pdf/script_samples";
+import { pdfToText, withoutSpaces } from "../test/pdf/text_back";
 import { startAppServer, type AppServer } from "../test/harness/app_server";
 import { pickBackupFile } from "../test/harness/backup_file";
 import { nav } from "./app_actions";
 import { test, expect } from "./fixtures";
 
-const fontPart = /\/assets\/(noto-sans-[a-z]+-[a-z0-9]+-[47]00)-normal-[\w-]+\.woff$/;
+const fontPart = /\/assets\/(noto-(?:sans-)?[a-z]+-[a-z0-9]+-[47]00)-normal-[\w-]+\.woff$/;
 
 interface Row {
   title: string;
@@ -43,10 +44,14 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function exportPdf(page: Page, path: string): Promise<PdfPage[]> {
+  return readPdf(await exportBytes(page, path));
+}
+
+async function exportBytes(page: Page, path: string): Promise<Uint8Array> {
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Export recipes to PDF" }).click();
   await (await download).saveAs(path);
-  return readPdf(new Uint8Array(await readFile(path)));
+  return new Uint8Array(await readFile(path));
 }
 
 /** Waits until the service worker controls the page, so that it keeps what the page fetches. */
@@ -67,6 +72,13 @@ const fetchedPackages: Record<string, string> = {
   Japanese: "noto-sans-jp",
   Korean: "noto-sans-kr",
   Thai: "noto-sans-thai",
+  Hindi: "noto-sans-devanagari",
+  Bengali: "noto-sans-bengali",
+  Tamil: "noto-sans-tamil",
+  Arabic: "noto-sans-arabic",
+  Persian: "noto-sans-arabic",
+  Hebrew: "noto-sans-hebrew",
+  Emoji: "noto-emoji",
 };
 
 test("the PDF draws every script as written and fetches only the font parts it needs", async ({
@@ -87,18 +99,20 @@ test("the PDF draws every script as written and fetches only the font parts it n
   await startWith(page, appServer.url, rows(scriptSamples));
   await controlled(page);
   await openSettings(page);
-  const pages = await exportPdf(page, info.outputPath("recipes.pdf"));
-  expect(pages.map((p) => p.drawn.join(""))).toEqual(
-    scriptSamples.map(
-      ([, title, ingredients, steps]) =>
-        `${title}Ingredients : ${ingredients}Instructions : ${steps}`,
+  const texts = await pdfToText(await exportBytes(page, info.outputPath("recipes.pdf")));
+  // Each line as written, right-to-left lines in reading order.
+  expect(texts.map((lines) => lines.map(withoutSpaces))).toEqual(
+    scriptSamples.map(([, title, ingredients, steps]) =>
+      [title, "Ingredients :", ingredients, "Instructions :", steps].map((text) =>
+        withoutSpaces(asPrinted(text)),
+      ),
     ),
   );
   const expected = scriptSamples.flatMap(([script, title, ingredients, steps]) =>
     fetchedPackages[script]
       ? [
-          ...partsFor(fetchedPackages[script], title, 700),
-          ...partsFor(fetchedPackages[script], `${ingredients}${steps}`, 400),
+          ...partsFor(fetchedPackages[script], asPrinted(title), 700),
+          ...partsFor(fetchedPackages[script], asPrinted(`${ingredients}${steps}`), 400),
         ]
       : [],
   );

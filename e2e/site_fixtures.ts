@@ -1,11 +1,13 @@
 import { test } from "./fixtures";
-import { startSiteServer, type SiteServer } from "../test/sites/site_server";
+import { startSiteServer, type SiteAnswer, type SiteServer } from "../test/sites/site_server";
 
 export interface SitePage {
   body: string;
   contentType?: string;
   /** When set, the answer waits until this promise settles. */
   hold?: Promise<unknown>;
+  /** When set, the answer is a redirect (302) to this address. */
+  redirect?: string;
 }
 
 export interface Sites {
@@ -26,10 +28,12 @@ export function testWithSites(pages: Record<string, SitePage>) {
     server: [
       // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
       async ({}, use) => {
-        const server = await startSiteServer(async ({ address }) => {
+        const server = await startSiteServer(async ({ address }): Promise<SiteAnswer> => {
           const page = pages[address] ?? pages[new URL(address).pathname];
           if (!page) return { status: 404, headers: { "Content-Type": "text/html" }, body: "" };
           await page.hold;
+          if (page.redirect !== undefined)
+            return { status: 302, headers: { Location: page.redirect } };
           const contentType = page.contentType ?? "text/html; charset=utf-8";
           return { headers: { "Content-Type": contentType }, body: page.body };
         });

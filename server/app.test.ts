@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startSiteServer, type SiteAnswer, type SiteServer } from "../test/sites/site_server";
 import { createAppServer, type AppServerOptions } from "./app";
-import { relayed, send } from "../test/server/send";
+import { CONFIRMED, relayed, send } from "../test/server/send";
 
 const INDEX = "<!doctype html><title>Mirtavo</title>";
 let distDir: string;
@@ -121,7 +121,9 @@ describe("the relay's cookie", () => {
   it("is not set on loopback, where the relay needs none", async () => {
     const { origin } = await startApp({ relay: { allowPrivate: true } });
     expect((await send(`${origin}/`)).headers["set-cookie"]).toBeUndefined();
-    expect((await send(`${origin}${relayed(`${site.origin}/page`)}`)).status).toBe(200);
+    expect(
+      (await send(`${origin}${relayed(`${site.origin}/page`)}`, "GET", CONFIRMED)).status,
+    ).toBe(200);
   });
 
   it("comes with the app's page beyond loopback, and the relay needs it", async () => {
@@ -143,7 +145,7 @@ describe("the relay's cookie", () => {
     const address = `${origin}${relayed(`${site.origin}/page`)}`;
     expect((await send(address)).status).toBe(403);
     expect(site.requests.length).toBe(before);
-    const answer = await send(address, "GET", { Cookie: cookie.split(";")[0] });
+    const answer = await send(address, "GET", { ...CONFIRMED, Cookie: cookie.split(";")[0] });
     expect([answer.status, answer.body.toString()]).toEqual([200, "<h1>Page</h1>"]);
   });
 });
@@ -159,7 +161,7 @@ describe("a relay asked to fetch from itself", () => {
       const port = new URL(started.origin).port;
       const self = nested(`http://${host}:${port}`, 3, `${site.origin}/page`);
       const before = started.requests;
-      const answer = await send(`${started.origin}${relayed(self)}`);
+      const answer = await send(`${started.origin}${relayed(self)}`, "GET", CONFIRMED);
       expect([host, answer.status, started.requests - before]).toEqual([host, 502, 1]);
     }
   });
@@ -167,7 +169,7 @@ describe("a relay asked to fetch from itself", () => {
   it("is refused when a site redirects it there", async () => {
     const started = await startApp({ relay: { allowPrivate: true } });
     const loop = `${site.origin}/to?url=${encodeURIComponent(nested(started.origin, 3, `${site.origin}/page`))}`;
-    const answer = await send(`${started.origin}${relayed(loop)}`);
+    const answer = await send(`${started.origin}${relayed(loop)}`, "GET", CONFIRMED);
     expect([answer.status, started.requests, started.connections]).toEqual([502, 1, 1]);
   });
 

@@ -1,6 +1,11 @@
 import { networkInterfaces } from "node:os";
 import { describe, expect, it } from "vitest";
-import { addressRefusal, destinationRefusal, type DestinationPolicy } from "./destination_check";
+import {
+  addressRefusal,
+  destinationRefusal,
+  waitsForConfirmation,
+  type DestinationPolicy,
+} from "./destination_check";
 
 // Only the check is asked here: nothing connects to any of these addresses.
 
@@ -96,13 +101,18 @@ const publicOnes = [
   "[2002:808:808::1]",
 ];
 
-const policy = (allowPrivate: boolean): DestinationPolicy => ({
+const policy = (allowPrivate: boolean, confirmed: boolean): DestinationPolicy => ({
   allowPrivate,
+  confirmed,
   ownPort: 4173,
   isOwnName: (name) => name === "localhost" || name === "recipes.example",
 });
+/** The refusal of a GET that the user confirmed (typed, or pressed OK on). */
 const refusal = (host: string, allowPrivate = false, port = 443) =>
-  destinationRefusal(host, port, policy(allowPrivate));
+  destinationRefusal(host, port, policy(allowPrivate, true));
+/** The refusal of a GET that no user asked for: a shared address fetched as it arrived. */
+const unconfirmedRefusal = (host: string, allowPrivate: boolean) =>
+  destinationRefusal(host, 443, policy(allowPrivate, false));
 
 describe("the destinations of the relay", () => {
   it.each(refusedAlways)("refuses %s: %s, even with RELAY_ALLOW_PRIVATE", (host, kind) => {
@@ -110,27 +120,50 @@ describe("the destinations of the relay", () => {
     expect(refusal(host, true)).toContain(kind);
   });
 
-  it.each(privateOnes)("refuses %s (%s) unless RELAY_ALLOW_PRIVATE", (host, kind) => {
-    expect(refusal(host)).toContain(kind);
-    expect(refusal(host)).toContain("RELAY_ALLOW_PRIVATE=1 allows it");
-    expect(refusal(host, true)).toBeNull();
-  });
-
-  it.each(publicOnes)("allows the public %s", (host) => {
-    expect(refusal(host)).toBeNull();
-  });
-
-  it.each(["localhost", "LOCALHOST.", "app.localhost"])(
-    "refuses the loopback name %s unless RELAY_ALLOW_PRIVATE",
-    (host) => {
-      expect(refusal(host)).toMatch(/name of this machine/);
+  it.each(privateOnes)(
+    "refuses %s (%s) unless RELAY_ALLOW_PRIVATE, and then until the user confirms it",
+    (host, kind) => {
+      expect(refusal(host)).toContain(kind);
+      expect(refusal(host)).toContain("RELAY_ALLOW_PRIVATE=1 allows it");
+      expect(waitsForConfirmation(refusal(host)!)).toBe(false);
+      expect(waitsForConfirmation(unconfirmedRefusal(host, false)!)).toBe(false);
+      const unconfirmed = unconfirmedRefusal(host, true);
+      expect(unconfirmed).toContain(kind);
+      expect(waitsForConfirmation(unconfirmed!)).toBe(true);
       expect(refusal(host, true)).toBeNull();
     },
   );
 
+  it.each(publicOnes)("allows the public %s, asked for or not", (host) => {
+    expect(refusal(host)).toBeNull();
+    expect(unconfirmedRefusal(host, false)).toBeNull();
+  });
+
+  it.each([
+    ["localhost", /name of this machine/],
+    ["LOCALHOST.", /name of this machine/],
+    ["app.localhost", /name of this machine/],
+    ["router", /name of the local network/],
+    ["printer.local", /name of the local network/],
+    ["nas.lan", /name of the local network/],
+    ["hub.home.arpa", /name of the local network/],
+    ["wiki.corp.internal", /name of the local network/],
+  ])("refuses the name %s unless RELAY_ALLOW_PRIVATE and confirmed", (host, kind) => {
+    expect(refusal(host)).toMatch(kind);
+    expect(waitsForConfirmation(unconfirmedRefusal(host, true)!)).toBe(true);
+    expect(refusal(host, true)).toBeNull();
+  });
+
   it("leaves other names to their addresses: checked once resolved", () => {
-    for (const host of ["www.allrecipes.com", "127.0.0.1.example", "0x7f000001.example"]) {
+    for (const host of [
+      "www.allrecipes.com",
+      "127.0.0.1.example",
+      "0x7f000001.example",
+      "local.example",
+      "lan.example.com",
+    ]) {
       expect(refusal(host)).toBeNull();
+      expect(unconfirmedRefusal(host, true)).toBeNull();
     }
   });
 
@@ -148,9 +181,11 @@ describe("the destinations of the relay", () => {
   });
 
   it("reads a resolved address as the connector hands it over", () => {
-    expect(addressRefusal("::ffff:127.0.0.1", false)).toMatch(/loopback/);
-    expect(addressRefusal("fe80::1%2", true)).toMatch(/link-local/);
-    expect(addressRefusal("2606:4700::1111", false)).toBeNull();
-    expect(addressRefusal("not an address", true)).toBe("not an address");
+    const closed = { allowPrivate: false, confirmed: true };
+    const open = { allowPrivate: true, confirmed: true };
+    expect(addressRefusal("::ffff:127.0.0.1", closed)).toMatch(/loopback/);
+    expect(addressRefusal("fe80::1%2", open)).toMatch(/link-local/);
+    expect(addressRefusal("2606:4700::1111", closed)).toBeNull();
+    expect(addressRefusal("not an address", open)).toBe("not an address");
   });
 });

@@ -1,5 +1,6 @@
 import { isIP } from "node:net";
 import ipaddr from "ipaddr.js";
+import { isLocalNetworkName } from "../src/extractor/http/own_network.ts";
 import { isLoopbackName, localAddresses, plainHost } from "./host_names.ts";
 
 // The ranges come from ipaddr.js, which keeps the registries of special-purpose addresses.
@@ -77,15 +78,34 @@ export function addressRange(text: string): string | null {
   return range;
 }
 
+/** How far the relay may reach into this machine and the networks of its owner. */
+export interface PrivateReach {
+  /** RELAY_ALLOW_PRIVATE: this machine and private networks may be fetched from too. */
+  allowPrivate: boolean;
+  /** The user asked for this GET: with `allowPrivate`, only then may it go there. */
+  confirmed: boolean;
+}
+
+const NOT_CONFIRMED = "not confirmed by the user";
+
+/** Why a destination of this machine or its owner's networks is refused; null when it is not. */
+function ownNetworkRefusal(kind: string, reach: PrivateReach): string | null {
+  if (!reach.allowPrivate) return `${kind} (RELAY_ALLOW_PRIVATE=1 allows it)`;
+  return reach.confirmed ? null : `${kind}, ${NOT_CONFIRMED}`;
+}
+
 /** Why the relay may not connect to this address; null when it may. */
-export function addressRefusal(address: string, allowPrivate: boolean): string | null {
+export function addressRefusal(address: string, reach: PrivateReach): string | null {
   const range = addressRange(address);
   if (range === null) return "not an address";
   if (range === "unicast") return null;
-  if (PRIVATE_RANGES.has(range)) {
-    return allowPrivate ? null : `${RANGE_NAMES[range]} (RELAY_ALLOW_PRIVATE=1 allows it)`;
-  }
+  if (PRIVATE_RANGES.has(range)) return ownNetworkRefusal(RANGE_NAMES[range], reach);
   return RANGE_NAMES[range] ?? `a special-purpose address (${range})`;
+}
+
+/** Whether a refusal would be lifted by the user's confirmation. */
+export function waitsForConfirmation(refusal: string): boolean {
+  return refusal.endsWith(NOT_CONFIRMED);
 }
 
 /** Whether an address is one of this machine's, which a GET on the server's port would ask. */
@@ -100,9 +120,7 @@ function isOwnAddress(address: string): boolean {
   return [...localAddresses()].some((local) => canonical(local) === own);
 }
 
-export interface DestinationPolicy {
-  /** RELAY_ALLOW_PRIVATE: this machine and private networks may be fetched from too. */
-  allowPrivate: boolean;
+export interface DestinationPolicy extends PrivateReach {
   /** The port the server listens on. */
   ownPort: number;
   /** Whether a host name reaches this server. */
@@ -123,9 +141,9 @@ export function destinationRefusal(
   const isAddress = canonicalAddress(name) !== null;
   const own = isAddress ? isOwnAddress(name) : policy.isOwnName(name);
   if (port === policy.ownPort && own) return "this server itself";
-  if (isAddress) return addressRefusal(name, policy.allowPrivate);
-  if (isLoopbackName(name) && !policy.allowPrivate) {
-    return "a name of this machine (RELAY_ALLOW_PRIVATE=1 allows it)";
-  }
+  if (isAddress) return addressRefusal(name, policy);
+  if (isLoopbackName(name)) return ownNetworkRefusal("a name of this machine", policy);
+  // A name that only a proxy resolves is never seen as an address: its spelling must tell.
+  if (isLocalNetworkName(name)) return ownNetworkRefusal("a name of the local network", policy);
   return null;
 }

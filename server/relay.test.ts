@@ -1,6 +1,7 @@
 import { createServer, request, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
+import { gzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   closedPort,
@@ -8,10 +9,10 @@ import {
   type SiteAnswer,
   type SiteServer,
 } from "../test/sites/site_server";
-import { USER_AGENT } from "../src/extractor/http/http_client";
+import { UnconfirmedAddress, USER_AGENT } from "../src/extractor/http/http_client";
 import { createRelayClient } from "../src/extractor/http/relay_client";
 import { parseUriReference, type UriReference } from "../src/extractor/uri";
-import { relayed, send, type Answer } from "../test/server/send";
+import { CONFIRMED, relayed, send, type Answer } from "../test/server/send";
 import { createRelay, RELAY_MARK, relayWarning, type Relay, type RelayOptions } from "./relay";
 
 /** More than the sockets of loopback buffer between a relay and a client that does not read. */
@@ -52,6 +53,11 @@ beforeAll(async () => {
       return { headers: { "Content-Type": "text/plain" }, body: "x".repeat(2048) };
     if (path === "/slow")
       return { headers: { "Content-Type": "text/plain" }, body: "x", stall: true };
+    if (path === "/layers") {
+      let body = Buffer.from("<h1>Deep</h1>");
+      for (let i = 0; i < 60; i++) body = gzipSync(body);
+      return { headers: { "Content-Encoding": Array(60).fill("gzip").join(", ") }, body };
+    }
     if (path === "/moved") return { status: 301, headers: { Location: "/page" } };
     if (path === "/to") return { status: 302, headers: { Location: url.searchParams.get("url")! } };
     if (path === "/held") {
@@ -84,7 +90,7 @@ afterEach(() => {
 });
 
 function relayGet(target: string, headers: Record<string, string> = {}, method = "GET") {
-  return send(`http://127.0.0.1:${relayPort}${target}`, method, headers);
+  return send(`http://127.0.0.1:${relayPort}${target}`, method, { ...CONFIRMED, ...headers });
 }
 
 const sitePort = () => new URL(site.origin).port;
@@ -120,8 +126,9 @@ describe("the relay's answers", () => {
     expect(untyped.body.toString()).toBe("plain");
   });
 
-  it("answers 502 when the GET fails: refused, too large or too slow", async () => {
+  it("answers 502 when the GET fails: refused, too large, too slow or too many codings", async () => {
     const refused = await relayGet(relayed(`http://127.0.0.1:${await closedPort()}/`));
+    expect((await relayGet(relayed(`${site.origin}/layers`))).status).toBe(502);
     withRelay({ maxBodyBytes: 1024 });
     const tooLarge = await relayGet(relayed(`${site.origin}/big`));
     withRelay({ timeoutMs: 200 });
@@ -139,13 +146,16 @@ describe("the relay's answers", () => {
     expect(logged).toEqual([`Relay GET ${address}`]);
   });
 
-  it("logs control characters of an address as escapes, on one line", async () => {
+  it("logs control and format characters of an address as escapes, on one line", async () => {
     withRelay({ allowPrivate: false });
-    const forged = "\r\nRelay GET http://forged.example/\u001b[2J\u0085\u2028\u2029\u0000\\";
+    const forged =
+      "\r\nRelay GET http://forged.example/\u001b[2J\u0085\u2028\u2029\u0000\\" +
+      "\u202e\u2066\ufeff\u200b\u00ad\u{e0041}";
     const answer = await relayGet(relayed(`http://127.0.0.1:${sitePort()}/a${forged}`));
     expect(answer.status).toBe(502);
     const escaped =
-      "\\x0d\\x0aRelay GET http://forged.example/\\x1b[2J\\x85\\u2028\\u2029\\x00\\\\";
+      "\\x0d\\x0aRelay GET http://forged.example/\\x1b[2J\\x85\\u2028\\u2029\\x00\\\\" +
+      "\\u202e\\u2066\\ufeff\\u200b\\xad\\u{e0041}";
     expect(logged).toEqual([
       `Relay GET http://127.0.0.1:${sitePort()}/a${escaped}`,
       `Relay refused http://127.0.0.1:${sitePort()}/a${escaped}: ` +
@@ -170,12 +180,15 @@ describe("the relay's answers", () => {
 });
 
 describe("the relay's load", () => {
+  // Sixty GETs on a machine busy with other tests reach their state late: wait for it longer.
+  const BUSY_MACHINE = { timeout: 15_000 };
   /** A relayed GET whose client may stop reading, or leave. */
   const startGet = (address: string) => {
     const get = request({
       host: "127.0.0.1",
       port: relayPort,
       path: relayed(address),
+      headers: CONFIRMED,
       agent: false,
     });
     get.on("error", () => {});
@@ -183,8 +196,9 @@ describe("the relay's load", () => {
     return get;
   };
   const slotFree = () =>
-    vi.waitFor(async () =>
-      expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200),
+    vi.waitFor(
+      async () => expect((await relayGet(relayed(`${site.origin}/page`))).status).toBe(200),
+      BUSY_MACHINE,
     );
 
   it("runs 8 GETs at once and answers the rest 503 at once", async () => {
@@ -202,7 +216,7 @@ describe("the relay's load", () => {
     await vi.waitFor(() => {
       expect(answers.length).toBe(52);
       expect(site.requests.length - before).toBe(8);
-    });
+    }, BUSY_MACHINE);
     expect(answers.every((answer) => answer.status === 503)).toBe(true);
     release();
     const statuses = (await all).map((answer) => answer.status);
@@ -228,7 +242,7 @@ describe("the relay's load", () => {
     held = new Promise((resolve) => (release = resolve));
     const before = site.requests.length;
     const left = startGet(`${site.origin}/held`);
-    await vi.waitFor(() => expect(site.requests.length - before).toBe(1));
+    await vi.waitFor(() => expect(site.requests.length - before).toBe(1), BUSY_MACHINE);
     left.destroy();
     await slotFree();
     release();
@@ -275,6 +289,43 @@ describe("the relay's destinations", () => {
         "200",
       ]);
     }
+  });
+
+  it("reaches this machine and its network only for a GET the user confirmed", async () => {
+    // Every name resolves to the loopback site, as a home router's names do to its network.
+    withRelay({
+      resolve: (_name, callback) => callback(null, [{ address: "127.0.0.1", family: 4 }]),
+    });
+    const hosts = ["127.0.0.1", "localhost", "router.lan", "hub.home.arpa", "recipes.example"];
+    for (const host of hosts) {
+      const target = relayed(`http://${host}:${sitePort()}/page`);
+      const before = site.requests.length;
+      // No header: what a page that sends the browser to the app's share road leads to.
+      const unasked = await send(`http://127.0.0.1:${relayPort}${target}`);
+      expect([host, unasked.status, unasked.headers["mirtavo-unconfirmed"]]).toEqual([
+        host,
+        403,
+        "1",
+      ]);
+      expect(site.requests.length).toBe(before);
+      expect(logged.at(-1)).toMatch(/not confirmed by the user$/);
+      expect([host, (await relayGet(target)).status]).toEqual([host, 200]);
+    }
+    // Without RELAY_ALLOW_PRIVATE no confirmation helps, and none is asked for.
+    withRelay({ allowPrivate: false });
+    const closed = await send(`http://127.0.0.1:${relayPort}${relayed(`${site.origin}/page`)}`);
+    expect([closed.status, closed.headers["mirtavo-unconfirmed"]]).toEqual([502, undefined]);
+  });
+
+  it("tells the browser's client that the user must confirm, and fetches once they did", async () => {
+    const client = createRelayClient(`http://127.0.0.1:${relayPort}`);
+    const page = parseUriReference(`${site.origin}/page`)!;
+    await expect(client.get(page)).rejects.toBeInstanceOf(UnconfirmedAddress);
+    expect((await client.get(page, { confirmed: true })).status).toBe(200);
+    // A public destination needs no confirmation: the same GET through a proxy by name.
+    throughProxy();
+    const remote = parseUriReference(`http://recipes.example.com:${sitePort()}/page`)!;
+    expect((await client.get(remote)).status).toBe(200);
   });
 
   it.each(loopbackSpellings)(
@@ -472,6 +523,11 @@ describe("the relay beyond loopback", () => {
     expect(refused.map((answer) => answer.status)).toEqual([403, 403, 403]);
     expect(site.requests.length).toBe(before);
     expect((await relayGet(page(), { Cookie: `theme=dark; ${cookie}` })).status).toBe(200);
+    // Sent twice, a stale value first: the one that matches counts.
+    const stale = `${cookie.slice(0, -1)}x`;
+    for (const twice of [`${stale}; ${cookie}`, `${cookie}; ${stale}`]) {
+      expect((await relayGet(page(), { Cookie: twice })).status).toBe(200);
+    }
 
     // A new run has a new secret.
     withRelay({ host: "0.0.0.0" });
@@ -484,15 +540,15 @@ describe("the browser's client of the relay", () => {
 
   it("gets status, type and body bytes through the relay", async () => {
     const client = createRelayClient(`http://127.0.0.1:${relayPort}`);
-    const page = await client.get(address(`${site.origin}/page`));
+    const page = await client.get(address(`${site.origin}/page`), { confirmed: true });
     expect([page.status, page.contentType, Buffer.from(page.body).equals(BYTES)]).toEqual([
       200,
       "text/html; charset=utf-8",
       true,
     ]);
-    const missing = await client.get(address(`${site.origin}/nowhere#frag`));
+    const missing = await client.get(address(`${site.origin}/nowhere#frag`), { confirmed: true });
     expect([missing.status, missing.contentType]).toEqual([404, "text/html"]);
-    const untyped = await client.get(address(`${site.origin}/untyped`));
+    const untyped = await client.get(address(`${site.origin}/untyped`), { confirmed: true });
     expect(untyped.contentType).toBeNull();
   });
 

@@ -6,9 +6,13 @@ import {
   TIMEOUT_MS,
   type ResolveName,
 } from "../src/extractor/http/node_client.ts";
-import { RELAY_PATH } from "../src/extractor/http/relay_client.ts";
+import {
+  CONFIRMED_HEADER,
+  RELAY_PATH,
+  UNCONFIRMED_HEADER,
+} from "../src/extractor/http/relay_client.ts";
 import { parseUriReference, type UriReference } from "../src/extractor/uri.ts";
-import { destinationRefusal } from "./destination_check.ts";
+import { destinationRefusal, waitsForConfirmation } from "./destination_check.ts";
 import { answerFailure } from "./failure.ts";
 import { logText } from "./log_text.ts";
 import { beyondLoopback, isOwnName, RelayCookie, requestRefusal } from "./request_check.ts";
@@ -91,7 +95,12 @@ export function createRelay(options: RelayOptions): Relay {
   const cookie = new RelayCookie();
   let running = 0;
 
-  async function relay(address: UriReference, target: string, res: ServerResponse) {
+  async function relay(
+    address: UriReference,
+    target: string,
+    confirmed: boolean,
+    res: ServerResponse,
+  ) {
     const own = identity();
     const client = createHttpClient({
       timeoutMs: options.timeoutMs,
@@ -99,6 +108,7 @@ export function createRelay(options: RelayOptions): Relay {
       refusal: (host, hostPort) =>
         destinationRefusal(host, hostPort, {
           allowPrivate,
+          confirmed,
           ownPort: own.port,
           isOwnName: (name) => isOwnName(name, own),
         }),
@@ -128,8 +138,15 @@ export function createRelay(options: RelayOptions): Relay {
       if (error instanceof RefusedDestination) {
         log(`Relay refused ${logText(target)}: ${error.reason}`);
       }
-      if (!res.headersSent) answer(res, 502, "Failed to access recipe site");
-      else res.destroy();
+      if (res.headersSent) {
+        res.destroy();
+      } else if (error instanceof RefusedDestination && waitsForConfirmation(error.reason)) {
+        // The app then asks the user, and asks again with the confirmation.
+        res.setHeader(UNCONFIRMED_HEADER, "1");
+        answer(res, 403, "This address is on your own network: the user must confirm it");
+      } else {
+        answer(res, 502, "Failed to access recipe site");
+      }
     }
   }
 
@@ -163,7 +180,8 @@ export function createRelay(options: RelayOptions): Relay {
       }
       running++;
       try {
-        await relay(address, targets[0], res);
+        const confirmed = req.headers[CONFIRMED_HEADER.toLowerCase()] === "1";
+        await relay(address, targets[0], confirmed, res);
       } finally {
         running--;
       }

@@ -75,14 +75,16 @@ function sameOrigin(
 /** Browsers say where a request comes from; only the app's own pages and typed addresses pass. */
 const FETCH_SITES = new Set(["same-origin", "none"]);
 
-function cookieValue(header: string | undefined, name: string): string | null {
+/** Every value of the cookie `name`: a browser sends one per path or domain that set it. */
+function cookieValues(header: string | undefined, name: string): string[] {
+  const values: string[] = [];
   for (const part of (header ?? "").split(";")) {
     const separator = part.indexOf("=");
     if (separator !== -1 && part.slice(0, separator).trim() === name) {
-      return part.slice(separator + 1).trim();
+      values.push(part.slice(separator + 1).trim());
     }
   }
-  return null;
+  return values;
 }
 
 /**
@@ -102,10 +104,13 @@ export class RelayCookie {
     return `${this.name(port)}=${this.secret}; Path=${RELAY_PATH}; HttpOnly; SameSite=Strict`;
   }
 
+  /** Whether any cookie of this name holds the secret: a stale one of an earlier run may come first. */
   sentWith(req: IncomingMessage, port: number): boolean {
-    const sent = Buffer.from(cookieValue(req.headers.cookie, this.name(port)) ?? "");
     const secret = Buffer.from(this.secret);
-    return sent.length === secret.length && timingSafeEqual(sent, secret);
+    return cookieValues(req.headers.cookie, this.name(port)).some((value) => {
+      const sent = Buffer.from(value);
+      return sent.length === secret.length && timingSafeEqual(sent, secret);
+    });
   }
 }
 

@@ -9,8 +9,8 @@ function listFiles(dir: string): string[] {
   });
 }
 
-/** A Noto Sans part of the PDF fonts, as the build names it (the worker's test is the same). */
-const isFontPart = (name: string) => /^assets\/noto-sans-[^/]*\.woff2$/.test(name);
+/** A Noto part of the PDF fonts, as the build names it (the worker's test is the same). */
+const isFontPart = (name: string) => /^assets\/noto-[^/]*\.woff2$/.test(name);
 
 /**
  * Writes `sw.js` into the build `outDir`: a service worker that keeps every built file in a cache

@@ -7,7 +7,7 @@ const PRECACHE = __PRECACHE__;
 // after its first use. Their names carry a content hash, so a kept part never goes stale and the
 // cache outlives app versions.
 const FONT_PARTS_CACHE = "mirtavo-font-parts";
-const isFontPart = (url) => /^\/assets\/noto-sans-[^/]*\.woff$/.test(url.pathname);
+const isFontPart = (url) => /^\/assets\/noto-[^/]*\.woff$/.test(url.pathname);
 
 function fontPart(event) {
   const request = event.request;

@@ -193,7 +193,14 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
       // A link that acts as a button is a touch target too.
       MuiLink: { styleOverrides: { button: { minHeight: touchTarget } } },
       MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: text, color: base } },
+        styleOverrides: {
+          root: { backgroundColor: text, color: base },
+          // The buttons' own text colour would vanish on the message's inverted surface.
+          action: {
+            "& .MuiButton-root, & .MuiIconButton-root": { color: base },
+            "& .MuiButton-root": { fontWeight: 700 },
+          },
+        },
       },
       MuiTooltip: { styleOverrides: { tooltip: { backgroundColor: mantle, color: text } } },
     },

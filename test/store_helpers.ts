@@ -4,9 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { format } from "node:util";
 import { afterEach, beforeEach, vi } from "vitest";
+import { pickRequests } from "./platform/file_picker_node";
 import { installNodePlatform } from "./platform/node_platform";
+import { sharedFiles } from "./platform/share_node";
 import { closeAllDatabasesForTests, setDatabaseFactory } from "../src/sqlite";
 import { createStoreNodeFactory } from "../src/store/store_node_engine";
+import { DatabaseService } from "../src/store/database";
 
 export interface TempStore {
   /** This test's documents directory (MIRTAVO_DATA_DIR). */
@@ -57,4 +60,45 @@ export function inspectFile<T>(file: string, read: (db: BetterSqlite3.Database) 
   } finally {
     db.close();
   }
+}
+
+/**
+ * Fills the disk under the store: from now on a write that needs another page of the file fails
+ * in SQLite itself ("database or disk is full").
+ */
+export async function fillStoreDisk(): Promise<void> {
+  const db = await DatabaseService.initializeDb();
+  const [{ page_count }] = await db.rawQuery("PRAGMA page_count");
+  // A checked integer: PRAGMA takes no bound arguments.
+  await db.execute(`PRAGMA max_page_count = ${Number(page_count)}`);
+}
+
+/** Takes writing away from the store, as storage turned read-only: every later write fails. */
+export async function makeStoreReadOnly(): Promise<void> {
+  const db = await DatabaseService.initializeDb();
+  await db.execute("PRAGMA query_only = ON");
+}
+
+export interface TempExports {
+  /** This test's temporary directory (MIRTAVO_TMP_DIR), where exports are written. */
+  dir: string;
+}
+
+/**
+ * Gives every test of the calling file a fresh temporary directory for the files the app
+ * writes, and empties the records of the share sheet and the file picker.
+ */
+export function setUpTempExports(): TempExports {
+  const exports: TempExports = { dir: "" };
+  beforeEach(() => {
+    exports.dir = mkdtempSync(join(tmpdir(), "mirtavo-tmp-"));
+    process.env.MIRTAVO_TMP_DIR = exports.dir;
+    sharedFiles.length = 0;
+    pickRequests.length = 0;
+  });
+  afterEach(() => {
+    delete process.env.MIRTAVO_TMP_DIR;
+    rmSync(exports.dir, { recursive: true, force: true });
+  });
+  return exports;
 }

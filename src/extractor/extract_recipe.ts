@@ -7,7 +7,7 @@ import {
 } from "./extraction_error";
 import { parseHtml, type PageDocument } from "./html/parse_html";
 import { trimmed } from "./html/text_rules";
-import type { HttpResponse } from "./http/http_client";
+import { UnconfirmedAddress, type HttpResponse } from "./http/http_client";
 import { RecipeData } from "./models/recipe_data";
 import type { Scarper } from "./models/scarper";
 import { scarpers } from "./scarpers";
@@ -15,11 +15,13 @@ import { readSchemaRecipe } from "./schema_org/read_schema_recipe";
 import { siteKey } from "./site_key";
 import { parseUriReference, type UriReference } from "./uri";
 
-async function fetchPage(address: UriReference): Promise<HttpResponse> {
+async function fetchPage(address: UriReference, confirmed: boolean): Promise<HttpResponse> {
   try {
-    return await createHttpClient().get(address);
-  } catch {
-    // Whatever went wrong on the way, the user can only be told that the site was not reached.
+    return await createHttpClient().get(address, { confirmed });
+  } catch (error) {
+    // The one failure the user can lift: an address of their own network, fetched once they say so.
+    if (error instanceof UnconfirmedAddress) throw error;
+    // Whatever else went wrong on the way, the user can only be told that the site was not reached.
     throw new ExtractionError(FAILED_TO_ACCESS_RECIPE_SITE);
   }
 }
@@ -67,11 +69,23 @@ function readListedSite(scarper: Scarper, document: PageDocument, url: string): 
  * site has that key. Decoding failures are format errors.
  */
 export function readRecipe(response: HttpResponse, key: string, url: string): RecipeData {
-  const document = parseHtml(decodeBody(response.body, response.contentType));
+  return readPageDocument(parseHtml(decodeBody(response.body, response.contentType)), key, url);
+}
+
+/** Reads a parsed page as `readRecipe` reads a fetched one. */
+export function readPageDocument(document: PageDocument, key: string, url: string): RecipeData {
   const scarper = scarpers().find((candidate) => candidate.host === key);
   return scarper === undefined
     ? readUnlistedSite(document, url)
     : readListedSite(scarper, document, url);
+}
+
+export interface ExtractOptions {
+  /**
+   * The user asked for this address (typed it, or pressed OK on it). Without it, an address of
+   * the user's own network fails with `UnconfirmedAddress` where the app's relay fetches.
+   */
+  confirmed?: boolean;
 }
 
 /**
@@ -79,10 +93,13 @@ export function readRecipe(response: HttpResponse, key: string, url: string): Re
  * names (not the site a redirect leads to). The status of the response is not looked at: an
  * error page is read like any other.
  */
-export async function extractRecipe(url: string): Promise<RecipeData> {
+export async function extractRecipe(
+  url: string,
+  options: ExtractOptions = {},
+): Promise<RecipeData> {
   const address = parseUriReference(url);
   if (address === null) throw new ExtractionError(INVALID_RECIPE_URL);
   const key = siteKey(address.host);
-  const response = await fetchPage(address);
+  const response = await fetchPage(address, options.confirmed ?? false);
   return readRecipe(response, key, url);
 }

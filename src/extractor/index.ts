@@ -1,4 +1,6 @@
-export { extractRecipe } from "./extract_recipe";
+export { extractRecipe, type ExtractOptions } from "./extract_recipe";
+export { UnconfirmedAddress } from "./http/http_client";
+export { isOwnNetworkAddress } from "./http/own_network";
 export {
   ExtractionError,
   FAILED_TO_ACCESS_RECIPE_SITE,
@@ -17,3 +19,7 @@ export { Swissmilk } from "./scrapers/swissmilk";
 export { Topsecretrecipes } from "./scrapers/topsecretrecipes";
 export { isAbsoluteUri, parseUriReference, type UriReference } from "./uri";
 export { parseHtml, type PageDocument } from "./html/parse_html";
+export { readSavedPage } from "./saved_page";
+export { readSchemaRecipeValues, type SchemaRecipe } from "./schema_org/read_schema_recipe";
+export { text as elementText } from "./html/element_text";
+export { isElement, type PageElement } from "./html/parse_html";

@@ -11,7 +11,7 @@ export {
 export { useBackLayer, useLeaveGuard } from "./use_back_layer";
 export { layerPriority } from "./back_layers";
 export type { RouteHandle } from "./navigator";
-export { showSnackBar } from "./snack_bar";
+export { showSnackBar, type SnackBarAction } from "./snack_bar";
 export {
   openCookMode,
   openExtractDialog,

@@ -14,7 +14,8 @@ import {
 /**
  * How the page frames of the app are built. The screens open one another through these (a recipe
  * opens its editor, a save opens Home, Home opens a recipe), so they are installed once at start
- * by the module that knows the screens, and no screen or widget imports another screen.
+ * by the frames that know the screens (`app_frames`, `pages_layout`): no screen or widget
+ * imports a screen, as ESLint checks.
  */
 export interface PageFrames {
   /** A recipe for cooking, without the bottom navigation; `then` opens its editor or cook mode. */

@@ -12,26 +12,41 @@ export interface SharedFields {
 // first character that cannot stand in an address.
 const ADDRESS = /(?<![A-Za-z0-9+.-])https?:\/\/[^\s<>"`{}|\\^]+/i;
 // Punctuation that ends the sentence around an address rather than the address itself.
-const TRAILING = /[.,;:!?'’”»]$/;
-const CLOSERS: Record<string, string> = { ")": "(", "]": "[" };
+const TRAILING = new Set([...".,;:!?'’”»"].map((char) => char.charCodeAt(0)));
+const OPENERS = new Map([
+  [0x29, 0x28], // ")" and "("
+  [0x5d, 0x5b], // "]" and "["
+]);
 
-function count(text: string, char: string): number {
-  return text.split(char).length - 1;
+/**
+ * Where `address` ends once the punctuation after it is dropped: one pass from the end, with the
+ * brackets counted once, so that a long run of them costs no more than reading it.
+ */
+function addressEnd(address: string): number {
+  const count = new Map([...OPENERS].flat().map((code) => [code, 0]));
+  for (let i = 0; i < address.length; i++) {
+    const code = address.charCodeAt(i);
+    const seen = count.get(code);
+    if (seen !== undefined) count.set(code, seen + 1);
+  }
+  let end = address.length;
+  while (end > 0) {
+    const last = address.charCodeAt(end - 1);
+    const opener = OPENERS.get(last);
+    // A closing bracket belongs to the address when the address opened it ("Soup_(dish)").
+    const unbalanced = opener !== undefined && count.get(last)! > count.get(opener)!;
+    if (!TRAILING.has(last) && !unbalanced) break;
+    if (opener !== undefined) count.set(last, count.get(last)! - 1);
+    end -= 1;
+  }
+  return end;
 }
 
 /** The first http or https address in `text`, without the punctuation that follows it. */
 export function firstWebAddress(text: string): string | null {
   const match = ADDRESS.exec(text);
   if (!match) return null;
-  let address = match[0];
-  for (;;) {
-    const last = address.slice(-1);
-    const opener = CLOSERS[last];
-    // A closing bracket belongs to the address when the address opened it ("Soup_(dish)").
-    const unbalanced = opener !== undefined && count(address, last) > count(address, opener);
-    if (!TRAILING.test(address) && !unbalanced) break;
-    address = address.slice(0, -1);
-  }
+  const address = match[0].slice(0, addressEnd(match[0]));
   return /^https?:\/\/./i.test(address) ? address : null;
 }
 

@@ -1,8 +1,13 @@
-// The Noto Sans fonts that the PDF fetches for scripts DejaVu Sans lacks. Each comes as parts cut by
+// The Noto fonts that the PDF fetches for scripts DejaVu Sans lacks. Each comes as parts cut by
 // Unicode range (the font packages' unicode.json, as their CSS uses it), so a recipe fetches only
 // the parts that hold its characters.
 
-export type NotoFamily = "sc" | "tc" | "jp" | "kr" | "thai";
+/** The scripts drawn by one font family each, named after it. */
+export type ScriptFamily =
+  "thai" | "devanagari" | "bengali" | "tamil" | "arabic" | "hebrew" | "emoji";
+
+/** The Chinese, Japanese and Korean families, which share the Han characters, and the others. */
+export type NotoFamily = "sc" | "tc" | "jp" | "kr" | ScriptFamily;
 
 export interface NotoFamilyInfo {
   /** The npm package, also the prefix of its file names. */
@@ -22,6 +27,16 @@ export const notoFamilies: Record<NotoFamily, NotoFamilyInfo> = {
   jp: { package: "noto-sans-jp", script: "Japanese", ownPart: numbered },
   kr: { package: "noto-sans-kr", script: "Korean", ownPart: numbered },
   thai: { package: "noto-sans-thai", script: "Thai", ownPart: named("thai") },
+  devanagari: {
+    package: "noto-sans-devanagari",
+    script: "Devanagari",
+    ownPart: named("devanagari"),
+  },
+  bengali: { package: "noto-sans-bengali", script: "Bengali", ownPart: named("bengali") },
+  tamil: { package: "noto-sans-tamil", script: "Tamil", ownPart: named("tamil") },
+  arabic: { package: "noto-sans-arabic", script: "Arabic", ownPart: named("arabic") },
+  hebrew: { package: "noto-sans-hebrew", script: "Hebrew", ownPart: named("hebrew") },
+  emoji: { package: "noto-emoji", script: "Emoji", ownPart: numbered },
 };
 
 /** A package's unicode.json: part key ("[12]", "thai", "latin") to its CSS unicode-range. */

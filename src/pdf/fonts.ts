@@ -8,9 +8,9 @@ export type FontStyle = "normal" | "bold";
 export interface PdfFontFiles {
   /** The TrueType file of DejaVu Sans, which ships with the app. */
   dejaVu(style: FontStyle): Promise<Uint8Array>;
-  /** The part ranges of a Noto Sans family, from its package. */
+  /** The part ranges of a Noto family, from its package. */
   ranges(family: NotoFamily): Promise<UnicodeRanges>;
-  /** One part of a Noto Sans family as WOFF: fetched on first use, then from the cache. */
+  /** One part of a Noto family as WOFF: fetched on first use, then from the cache. */
   notoPart(family: NotoFamily, part: string, style: FontStyle): Promise<Uint8Array>;
 }
 
@@ -27,6 +27,12 @@ const rangeFiles: Record<NotoFamily, () => Promise<{ default: UnicodeRanges }>> 
   jp: () => import("@fontsource/noto-sans-jp/unicode.json"),
   kr: () => import("@fontsource/noto-sans-kr/unicode.json"),
   thai: () => import("@fontsource/noto-sans-thai/unicode.json"),
+  devanagari: () => import("@fontsource/noto-sans-devanagari/unicode.json"),
+  bengali: () => import("@fontsource/noto-sans-bengali/unicode.json"),
+  tamil: () => import("@fontsource/noto-sans-tamil/unicode.json"),
+  arabic: () => import("@fontsource/noto-sans-arabic/unicode.json"),
+  hebrew: () => import("@fontsource/noto-sans-hebrew/unicode.json"),
+  emoji: () => import("@fontsource/noto-emoji/unicode.json"),
 };
 
 /** The app's fonts: DejaVu Sans from its own files, Noto Sans parts from the server or cache. */

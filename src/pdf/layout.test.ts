@@ -12,21 +12,34 @@ import {
   type PdfRecipe,
 } from "./layout";
 import { readPdf, type PdfTextItem } from "../../test/pdf/read_back";
-import { partsFor, scriptSamples as scripts } from "../../test/pdf/script_samples";
+import {
+  asPrinted,
+  partsFor,
+  rightToLeftSamples,
+  scriptSamples as scripts,
+} from "../../test/pdf/script_samples";
+import { pdfToText, withoutSpaces } from "../../test/pdf/text_back";
 
 beforeAll(() => installNodePlatform());
 
 const render = async (recipes: PdfRecipe[]) =>
   readPdf(await layoutRecipesPdf(recipes, pdfFontFiles));
 
-/** The items of a page grouped into lines by their baseline, in order. */
+/**
+ * The items of a page grouped into lines by their baseline, in order; marks raised over their
+ * letters go with their line.
+ */
 const byLine = (items: PdfTextItem[]) => {
-  const lines = new Map<number, PdfTextItem[]>();
-  for (const item of items) {
-    const top = Math.round(item.top);
-    lines.set(top, [...(lines.get(top) ?? []), item]);
+  const lines: PdfTextItem[][] = [];
+  let top = -Infinity;
+  for (const item of [...items].sort((a, b) => a.top - b.top)) {
+    if (item.top - top > 0.6 * item.size) {
+      lines.push([]);
+      top = item.top;
+    }
+    lines[lines.length - 1].push(item);
   }
-  return [...lines.values()];
+  return lines.map((line) => line.sort((a, b) => items.indexOf(a) - items.indexOf(b)));
 };
 
 const lines = (count: number, label = "line") =>
@@ -180,22 +193,38 @@ describe("the recipes PDF", () => {
 
 describe("characters beyond Helvetica in the PDF", () => {
   it("draws every script as written, in the sizes and places of the layout", async () => {
-    const pages = await render(
+    const bytes = await layoutRecipesPdf(
       scripts.map(([, title, ingredients, steps]) => ({ title, ingredients, steps })),
+      pdfFontFiles,
     );
+    const pages = await readPdf(bytes);
+    const texts = await pdfToText(bytes);
     expect(pages).toHaveLength(scripts.length);
     for (const [index, [script, title, ingredients, steps]] of scripts.entries()) {
       const page = pages[index];
-      expect(page.drawn.join(""), script).toBe(
-        `${title}Ingredients : ${ingredients}Instructions : ${steps}`,
-      );
-      const tops = [...new Set(page.items.map((item) => Math.round(item.top)))];
-      expect(tops, script).toHaveLength(5);
+      const printed = [title, "Ingredients :", ingredients, "Instructions :", steps].map(asPrinted);
+      // Text extraction reads each line as written, right-to-left lines in reading order.
+      expect(texts[index].map(withoutSpaces), script).toEqual(printed.map(withoutSpaces));
+      if (!/Hindi|Bengali|Tamil/.test(script) && !rightToLeftSamples.has(script)) {
+        // Glyph for character, spaces included.
+        expect(page.drawn.join(""), script).toBe(
+          asPrinted(`${title}Ingredients : ${ingredients}Instructions : ${steps}`),
+        );
+      }
+      expect(byLine(page.items), script).toHaveLength(5);
       for (const item of page.items) {
+        expect(item.x, script).toBeGreaterThanOrEqual(pageMargin - 0.01);
         expect(item.x + item.width, script).toBeLessThanOrEqual(pageWidth - pageMargin + 0.01);
       }
-      expect(page.items[0].x).toBeCloseTo(pageMargin, 6);
-      expect(page.items[0].size).toBeCloseTo(35);
+      const title35 = page.items.filter((item) => item.size > 34);
+      expect(title35.length, script).toBeGreaterThan(0);
+      if (rightToLeftSamples.has(script)) {
+        // Right-to-left lines end at the right margin.
+        const right = Math.max(...title35.map((item) => item.x + item.width));
+        expect(right, script).toBeCloseTo(pageWidth - pageMargin, 1);
+      } else {
+        expect(page.items[0].x, script).toBeCloseTo(pageMargin, 6);
+      }
     }
     // The same line boxes as in Latin text.
     const latin = pages[0].items.map((item) => Math.round(item.top));
@@ -228,12 +257,13 @@ describe("characters beyond Helvetica in the PDF", () => {
       {
         title: "Crème brûlée ❤️",
         ingredients: "▢ 2 jaja, ½ szklanki mąki — 红烧肉 Борщ şiş 김치\nq\u0303 Cre\u0300me",
-        steps: "🍅 👨‍🍳 🇨🇭 end שלום مرحبا\nWhisk\u00ad well\u200b.\tDone",
+        steps: "🍅 👨‍🍳 🇨🇭 👍🏽 end ܫܠܡܐ\nWhisk\u00ad well\u200b.\tDone",
       },
     ]);
+    // An emoji sequence (joined, a flag, with a skin tone) prints its first emoji.
     expect(page.drawn.join("")).toBe(
       "Crème brûlée ❤Ingredients : ▢ 2 jaja, ½ szklanki mąki — 红烧肉 Борщ şiş 김치" +
-        "q\u0303 CrèmeInstructions : ? ? ? end ???? ?????Whisk well. Done",
+        "q\u0303 CrèmeInstructions : 🍅 👨 🇨 👍 end ????Whisk well. Done",
     );
   });
 
@@ -264,6 +294,17 @@ describe("characters beyond Helvetica in the PDF", () => {
     calls.length = 0;
     await layoutRecipesPdf([{ title: "Борщ 김치", ingredients: "beet" }], files);
     expect(calls.sort()).toEqual(["dejaVu-bold", ...partsFor("noto-sans-kr", "김치", 700)].sort());
+
+    calls.length = 0;
+    await layoutRecipesPdf([{ title: "दाल 🍕", ingredients: "كبسة", steps: "שקשוקה" }], files);
+    expect(calls.sort()).toEqual(
+      [
+        "noto-sans-devanagari-devanagari-700",
+        ...partsFor("noto-emoji", "🍕", 700),
+        "noto-sans-arabic-arabic-400",
+        "noto-sans-hebrew-hebrew-400",
+      ].sort(),
+    );
   });
 
   it("fails with a message naming the script when its fonts cannot be fetched", async () => {
@@ -279,5 +320,69 @@ describe("characters beyond Helvetica in the PDF", () => {
     await expect(failure).rejects.toThrow(
       /^The fonts for (Japanese and Korean|Korean and Japanese) could not be loaded/,
     );
+    for (const [script, text] of [
+      ["Arabic", "كبسة"],
+      ["Hebrew", "שקשוקה"],
+      ["Devanagari", "दाल मखनी"],
+      ["Bengali", "মাছের ঝোল"],
+      ["Tamil", "சாம்பார்"],
+      ["Emoji", "🍕"],
+    ]) {
+      await expect(layoutRecipesPdf([{ title: "Tea", steps: text }], offline)).rejects.toThrow(
+        `The fonts for ${script} could not be loaded. Export again once the device is online.`,
+      );
+    }
+  });
+
+  it("orders a right-to-left line by the bidirectional algorithm and ends it at the right margin", async () => {
+    const [page] = await render([{ title: "Kabsa", ingredients: "كبسة 2 cups", steps: "" }]);
+    const line = page.items.filter((item) => item.size === 12);
+    // Read from the right: the Arabic word, then "2 cups" from left to right.
+    const latin = line.find((item) => item.text.includes("cups"))!;
+    expect(latin.text.trim()).toBe("cups 2");
+    expect(latin.x).toBeCloseTo(Math.min(...line.map((item) => item.x)), 6);
+    const arabic = line.filter((item) => /\p{Script=Arabic}/u.test(item.text));
+    expect(arabic.length).toBeGreaterThan(0);
+    for (const item of arabic) expect(item.x).toBeGreaterThan(latin.x + latin.width - 0.01);
+    const right = Math.max(...line.map((item) => item.x + item.width));
+    expect(right).toBeCloseTo(pageWidth - pageMargin, 1);
+    // The title, written left to right, stays at the left margin.
+    expect(page.items[0].x).toBeCloseTo(pageMargin, 6);
+  });
+
+  it("wraps right-to-left and Indic text at spaces, each line in its place", async () => {
+    const arabic = "اغسل الأرز جيدا وانقعه في الماء لمدة نصف ساعة ثم صفه.".repeat(6);
+    const hindi = "दाल को रात भर पानी में भिगो दें और सुबह धीमी आँच पर पकाएँ।".repeat(6);
+    // A word wider than a line is cut between its letters.
+    const long = "मखनी".repeat(60);
+    const bytes = await layoutRecipesPdf(
+      [
+        { title: "كبسة", ingredients: arabic },
+        { title: "दाल मखनी", ingredients: hindi },
+        { title: "दाल", ingredients: long },
+      ],
+      pdfFontFiles,
+    );
+    const texts = await pdfToText(bytes);
+    for (const [index, text] of [arabic, hindi, long].entries()) {
+      const lines = texts[index];
+      expect(withoutSpaces(lines.slice(2, lines.indexOf("Instructions :")).join(""))).toBe(
+        withoutSpaces(text),
+      );
+    }
+    const pages = await readPdf(bytes);
+    for (const [index, page] of pages.entries()) {
+      const rows = byLine(page.items.filter((item) => item.size === 12));
+      expect(rows.length).toBeGreaterThan(2);
+      for (const row of rows) {
+        const left = Math.min(...row.map((item) => item.x));
+        const right = Math.max(...row.map((item) => item.x + item.width));
+        expect(left).toBeGreaterThanOrEqual(pageMargin - 0.01);
+        expect(right).toBeLessThanOrEqual(pageWidth - pageMargin + 0.01);
+        // Arabic lines end at the right margin, Hindi lines start at the left one.
+        if (index === 0) expect(right).toBeCloseTo(pageWidth - pageMargin, 1);
+        else expect(left).toBeCloseTo(pageMargin, 6);
+      }
+    }
   });
 });

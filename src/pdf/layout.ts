@@ -7,13 +7,17 @@ import {
   breakAllowed,
   cleanText,
   clusters,
-  fetchedScriptOf,
   fetchedScriptsIn,
+  hasRightToLeft,
   isCjk,
   isHelveticaText,
-  isRightToLeft,
+  isShaped,
+  isUndrawnRightToLeft,
+  scriptsOfLine,
   type FetchedScript,
 } from "./text";
+import { lineLevels, mirrored, visualOrder } from "./bidi";
+import { shapeRun, showShaped, type ShapedRun } from "./shaping";
 
 /** What a recipe contributes to the PDF; servings and source are never printed. */
 export interface PdfRecipe {
@@ -45,30 +49,57 @@ interface Face {
   resource: string;
   /** Helvetica takes WinAnsi bytes; the others their glyph codes, as the writer encodes them. */
   standard: boolean;
+  /** Whether its words are shaped whole (Indic and Arabic letters change with their neighbours). */
+  shaped: boolean;
+  /** Whether it draws emoji: a sequence of them prints as its first. */
+  emoji: boolean;
   font: PDFFont;
   covers: (codePoint: number) => boolean;
   widths: Map<string, number>;
   /** The glyph codes of each cluster drawn so far, in hex: the writer shapes a text slowly. */
   codes: Map<string, string>;
+  /** The words shaped so far, by direction and text. */
+  shapes: Map<string, ShapedRun>;
 }
 
 interface Run {
   face: Face;
   text: string;
-  /** The text's glyph codes in hex, for a face other than Helvetica. */
+  /** The text's glyph codes in hex, for an unshaped face other than Helvetica. */
   codes: string;
+  /** Its embedding level: odd is right to left. */
+  level: number;
+  /** Its width in ems. */
+  width: number;
+  /** The glyphs of a word of a shaped face. */
+  shape: ShapedRun | null;
 }
 
 /** A run of one cluster in `face`. */
-function runOf(face: Face, cluster: string): Run {
-  if (face.standard) return { face, text: cluster, codes: "" };
+function runOf(face: Face, cluster: string, level = 0): Run {
+  const width = widthOf(face, cluster);
+  if (face.standard) return { face, text: cluster, codes: "", level, width, shape: null };
   let codes = face.codes.get(cluster);
   if (codes === undefined) {
     codes = face.font.encodeText(cluster).asString();
     face.codes.set(cluster, codes);
   }
-  return { face, text: cluster, codes };
+  return { face, text: cluster, codes, level, width, shape: null };
 }
+
+/** A word of a shaped face, shaped in the direction of its level. */
+function shapedRunOf(face: Face, word: string, level: number): Run {
+  const direction = level % 2 === 1 ? "rtl" : "ltr";
+  const key = `${direction}${word}`;
+  let shape = face.shapes.get(key);
+  if (shape === undefined) {
+    shape = shapeRun(face.font, word, direction);
+    face.shapes.set(key, shape);
+  }
+  return { face, text: word, codes: "", level, width: shape.width, shape };
+}
+
+const joiners = /[\u200c\u200d]/g;
 
 // The writer's glyph lookup for a font it embedded (its typings do not show the embedder).
 type Embedded = { embedder: { font: { hasGlyphForCodePoint(codePoint: number): boolean } } };
@@ -179,24 +210,32 @@ async function planFonts(recipes: CleanRecipe[], loader: FontLoader): Promise<Fo
       [recipe.steps, "normal"],
     ];
     if (texts.every(([text]) => isHelveticaText(text))) continue;
-    const found = texts.map(([text, style]) => ({
-      style,
-      clusters: isHelveticaText(text) ? [] : clusters(text).filter((c) => !isHelveticaText(c)),
-    }));
+    const found = texts.map(([text, style]) => {
+      const list: [string, FetchedScript | null][] = [];
+      if (!isHelveticaText(text)) {
+        for (const line of text.split("\n")) {
+          const lineClusters = clusters(line);
+          const scripts = scriptsOfLine(lineClusters);
+          for (const [index, cluster] of lineClusters.entries()) {
+            if (!isHelveticaText(cluster)) list.push([cluster, scripts[index]]);
+          }
+        }
+      }
+      return { style, clusters: list };
+    });
     const scripts = fetchedScriptsIn(`${recipe.title}\n${recipe.ingredients}\n${recipe.steps}`);
     tasks.push(
       (async () => {
         const han = found.flatMap((text) =>
-          text.clusters.filter((c) => fetchedScriptOf(c) === "han"),
+          text.clusters.flatMap(([cluster, script]) => (script === "han" ? [cluster] : [])),
         );
         const hanFamily = await loader.hanFamily(scripts, han);
         plan.hanFamily[index] = hanFamily;
         for (const { style, clusters: list } of found) {
-          for (const cluster of list) {
-            const script = fetchedScriptOf(cluster);
+          for (const [cluster, script] of list) {
             let family = script === null ? null : familyOf(script, hanFamily);
-            if (family === null || isRightToLeft(cluster)) {
-              if (!isRightToLeft(cluster)) plan.dejaVu[style] = true;
+            if (family === null || isUndrawnRightToLeft(cluster)) {
+              if (!isUndrawnRightToLeft(cluster)) plan.dejaVu[style] = true;
               continue;
             }
             const codePoint = cluster.codePointAt(0)!;
@@ -235,14 +274,17 @@ async function loadFonts(
   inflate: Inflate,
 ): Promise<void> {
   let next = 0;
-  const face = (font: PDFFont): Face => ({
+  const face = (font: PDFFont, family: NotoFamily | null = null): Face => ({
     resource: `U${next++}`,
     standard: false,
+    shaped: isShaped(family),
+    emoji: family === "emoji",
     font,
     covers: (codePoint) =>
       (font as unknown as Embedded).embedder.font.hasGlyphForCodePoint(codePoint),
     widths: new Map(),
     codes: new Map(),
+    shapes: new Map(),
   });
   const embed = (bytes: Uint8Array) =>
     doc.embedFont(bytes, { subset: true, features: fontFeatures });
@@ -264,7 +306,7 @@ async function loadFonts(
           files.notoPart(family, part, style).then(
             async (bytes) => {
               const font = await embed(woffToSfnt(bytes, inflate));
-              fonts[style].parts.set(`${family}/${part}`, face(font));
+              fonts[style].parts.set(`${family}/${part}`, face(font, family));
             },
             (error: unknown) => {
               failed.add(family);
@@ -280,7 +322,12 @@ async function loadFonts(
 }
 
 interface Line {
+  /** In the order they are drawn, from the left. */
   runs: Run[];
+  /** Its width in ems. */
+  width: number;
+  /** Whether it belongs to a right-to-left line of the text, and so ends at the right margin. */
+  rtl: boolean;
 }
 
 /** Lays lines of text out at the content width, each cluster measured in the font drawing it. */
@@ -292,24 +339,28 @@ class LineBreaker {
     private readonly tables: Map<NotoFamily, PartTable>,
   ) {}
 
-  /** The face that draws `cluster`, or null when no font of ours has it. */
-  private faceOf(cluster: string, fonts: StyleFonts): Face | null {
-    if (isRightToLeft(cluster)) return null;
-    const script = fetchedScriptOf(cluster);
+  /** The face that draws `cluster` of `script`, or null when no font of ours has it. */
+  private faceOf(cluster: string, script: FetchedScript | null, fonts: StyleFonts): Face | null {
+    if (isUndrawnRightToLeft(cluster)) return null;
     const family = script === null ? null : familyOf(script, this.hanFamily);
+    const chars = [...cluster.replace(joiners, "")];
     if (family !== null) {
       const families = script === "han" ? [family, ...hanFallbacks] : [family];
       for (const candidate of families) {
         const part = this.tables.get(candidate)?.partOf(cluster.codePointAt(0)!);
         const face = part == null ? undefined : fonts.parts.get(`${candidate}/${part}`);
         if (face) {
-          if ([...cluster].every((char) => face.covers(char.codePointAt(0)!))) return face;
+          // An emoji sequence prints its first emoji.
+          const drawn = face.emoji ? chars.slice(0, 1) : chars;
+          if (drawn.every((char) => face.covers(char.codePointAt(0)!))) return face;
           break;
         }
       }
     }
     const dejaVu = fonts.dejaVu;
-    if (dejaVu && [...cluster].every((char) => dejaVu.covers(char.codePointAt(0)!))) return dejaVu;
+    if (dejaVu && chars.length > 0 && chars.every((char) => dejaVu.covers(char.codePointAt(0)!))) {
+      return dejaVu;
+    }
     return null;
   }
 
@@ -324,43 +375,111 @@ class LineBreaker {
         let lineWidth = 0;
         for (const char of source) lineWidth += widthOf(helvetica, char);
         if (lineWidth <= width) {
-          result.push({
-            runs: source === "" ? [] : [{ face: helvetica, text: source, codes: "" }],
-          });
+          const run: Run = {
+            face: helvetica,
+            text: source,
+            codes: "",
+            level: 0,
+            width: lineWidth,
+            shape: null,
+          };
+          result.push({ runs: source === "" ? [] : [run], width: lineWidth, rtl: false });
           continue;
         }
-      }
-      const items: Run[] = [];
-      if (isHelveticaText(source)) {
+        const items: Run[] = [];
         for (const char of source) items.push(runOf(helvetica, char));
-      } else {
-        // A space after a letter of a Unicode font is drawn in that font, so that readers of
-        // the text see one word gap rather than a change of font.
-        let previous = helvetica;
-        for (const cluster of clusters(source)) {
-          if (cluster === " " && previous.covers(0x20)) {
-            items.push(runOf(previous, cluster));
-          } else if (isHelveticaText(cluster)) {
-            for (const char of cluster) items.push(runOf(helvetica, char));
-            previous = helvetica;
-          } else {
-            const face = this.faceOf(cluster, fonts);
-            items.push(face ? runOf(face, cluster) : runOf(helvetica, "?"));
-            previous = face ?? helvetica;
-          }
-        }
+        wrap(items, width, 0, result);
+        continue;
       }
-      wrap(items, width, result);
+      const { levels, base } = hasRightToLeft(source)
+        ? lineLevels(source)
+        : { levels: null, base: 0 };
+      wrap(this.items(source, fonts, levels, width), width, base, result);
     }
     return result;
   }
+
+  /**
+   * The runs of one source line in reading order: a cluster each, except the words of shaped
+   * faces, each a run of its own, cut between clusters only where it is wider than a line.
+   */
+  private items(source: string, fonts: StyleFonts, levels: Uint8Array | null, width: number) {
+    const helvetica = fonts.helvetica;
+    const items: Run[] = [];
+    const list = clusters(source);
+    const scripts = scriptsOfLine(list);
+    let word: { face: Face; text: string; level: number; clusters: string[] } | null = null;
+    const endWord = () => {
+      if (word === null) return;
+      const run = shapedRunOf(word.face, word.text, word.level);
+      if (run.width <= width) items.push(run);
+      else items.push(...cutWord(word.face, word.clusters, word.level, width));
+      word = null;
+    };
+    // A space after a letter of a Unicode font is drawn in that font, so that readers of the text
+    // see one word gap rather than a change of font.
+    let previous = helvetica;
+    let offset = 0;
+    for (const [index, cluster] of list.entries()) {
+      const level = levels === null ? 0 : levels[offset];
+      offset += cluster.length;
+      if (cluster === " ") {
+        endWord();
+        items.push(
+          runOf(
+            previous.covers(0x20) && !previous.shaped && !previous.emoji ? previous : helvetica,
+            " ",
+            level,
+          ),
+        );
+      } else if (isHelveticaText(cluster)) {
+        endWord();
+        // Brackets and the like drawn right to left face the other way.
+        for (const char of cluster) {
+          items.push(runOf(helvetica, level % 2 === 1 ? mirrored(char) : char, level));
+        }
+        previous = helvetica;
+      } else {
+        const face = this.faceOf(cluster, scripts[index], fonts);
+        if (face?.shaped) {
+          if (word !== null && (word.face !== face || word.level !== level)) endWord();
+          word ??= { face, text: "", level, clusters: [] };
+          word.text += cluster;
+          word.clusters.push(cluster);
+        } else {
+          endWord();
+          const drawn = cluster.replace(joiners, "");
+          const shown = face?.emoji ? String.fromCodePoint(drawn.codePointAt(0)!) : drawn;
+          items.push(face ? runOf(face, shown, level) : runOf(helvetica, "?", level));
+        }
+        previous = face ?? helvetica;
+      }
+    }
+    endWord();
+    return items;
+  }
+}
+
+/** A shaped word wider than a line, in pieces that each fit, cut between clusters. */
+function cutWord(face: Face, list: string[], level: number, width: number): Run[] {
+  const pieces: Run[] = [];
+  let piece = "";
+  for (const cluster of list) {
+    if (piece !== "" && shapedRunOf(face, piece + cluster, level).width > width) {
+      pieces.push(shapedRunOf(face, piece, level));
+      piece = "";
+    }
+    piece += cluster;
+  }
+  if (piece !== "") pieces.push(shapedRunOf(face, piece, level));
+  return pieces;
 }
 
 // Greedy wrap: a word (a stretch without spaces) stays whole where it fits, the spaces at a
 // break are dropped, and a word wider than a line is cut between characters. Between CJK
 // characters a line may break without a space. Spaces at the start of a source line
-// (indentation) and at its end are kept.
-function wrap(items: Run[], width: number, out: Line[]): void {
+// (indentation) and at its end are kept. Each line is then put in the order it is drawn.
+function wrap(items: Run[], width: number, base: number, out: Line[]): void {
   let line: Run[] = [];
   let lineWidth = 0;
   let spaces: Run[] = [];
@@ -370,7 +489,7 @@ function wrap(items: Run[], width: number, out: Line[]): void {
   let previous = "";
   let previousCjk = false;
   const emit = () => {
-    out.push({ runs: line });
+    out.push(drawnLine(line, lineWidth, base));
     line = [];
     lineWidth = 0;
   };
@@ -379,10 +498,10 @@ function wrap(items: Run[], width: number, out: Line[]): void {
     if (line.length > 0 && lineWidth + spacesWidth + wordWidth > width) {
       emit();
     } else {
-      for (const run of spaces) append(line, run);
+      line.push(...spaces);
       lineWidth += spacesWidth;
     }
-    for (const run of word) append(line, run);
+    line.push(...word);
     lineWidth += wordWidth;
     spaces = [];
     spacesWidth = 0;
@@ -390,43 +509,53 @@ function wrap(items: Run[], width: number, out: Line[]): void {
     wordWidth = 0;
   };
   for (const item of items) {
-    const itemWidth = widthOf(item.face, item.text);
+    const itemWidth = item.width;
     if (item.text === " ") {
       placeWord();
-      append(spaces, item);
+      spaces.push(item);
       spacesWidth += itemWidth;
       previous = " ";
       previousCjk = false;
       continue;
     }
     // Helvetica draws no CJK character, so only the other faces need the test.
-    const cjk = !item.face.standard && isCjk(item.text);
+    const cjk = !item.face.standard && !item.face.shaped && isCjk(item.text);
     if (word.length > 0 && (cjk || previousCjk) && breakAllowed(previous, item.text)) placeWord();
     if (word.length > 0 && wordWidth + itemWidth > width) {
       // The word is wider than a whole line: it ends this line, the rest goes on the next.
       placeWord();
       emit();
     }
-    append(word, item);
+    word.push(item);
     wordWidth += itemWidth;
     previous = item.text;
     previousCjk = cjk;
   }
   placeWord();
-  for (const run of spaces) append(line, run);
-  out.push({ runs: line });
+  // Spaces that end a line take the line's own direction.
+  for (const space of spaces) line.push({ ...space, level: base });
+  lineWidth += spacesWidth;
+  emit();
 }
 
-function append(runs: Run[], item: Run): void {
-  const last = runs[runs.length - 1];
-  if (last && last.face === item.face) {
-    last.text += item.text;
-    last.codes += item.codes;
-  } else {
-    runs.push({ ...item });
+/** A line of runs in reading order as drawn: in visual order, runs of one face joined. */
+function drawnLine(runs: Run[], width: number, base: number): Line {
+  const ordered =
+    base === 0 && runs.every((run) => run.level === 0)
+      ? runs
+      : visualOrder(runs, (run) => run.level);
+  const joined: Run[] = [];
+  for (const run of ordered) {
+    const last = joined[joined.length - 1];
+    if (last && last.face === run.face && last.shape === null && run.shape === null) {
+      last.text += run.text;
+      last.codes += run.codes;
+    } else {
+      joined.push({ ...run });
+    }
   }
+  return { runs: joined, width, rtl: base % 2 === 1 };
 }
-
 // WinAnsi bytes of the characters beyond Latin-1 that Helvetica draws.
 const winAnsiCodes = new Map<string, number>(
   [
@@ -541,14 +670,20 @@ class SectionWriter {
     }
   }
 
-  // One text object per line; each run advances the pen by its own glyph widths.
+  // One text object per line; each run advances the pen by its own glyph widths, a shaped word
+  // by its glyphs' advances. A right-to-left line ends at the right margin.
   private draw(line: Line, size: number, baseline: number): void {
     if (line.runs.length === 0) return;
-    let text = `BT 1 0 0 1 ${number(pageMargin)} ${number(pageHeight - baseline)} Tm`;
+    const left = line.rtl ? pageMargin + contentWidth - line.width * size : pageMargin;
+    let text = `BT 1 0 0 1 ${number(left)} ${number(pageHeight - baseline)} Tm`;
     for (const run of line.runs) {
       this.resources.set(run.face.resource, run.face.font);
-      const encoded = run.face.standard ? winAnsiLiteral(run.text) : `<${run.codes}>`;
-      text += ` /${run.face.resource} ${size} Tf ${encoded} Tj`;
+      text += ` /${run.face.resource} ${size} Tf `;
+      if (run.shape !== null) {
+        text += showShaped(run.shape, run.text, size, run.level % 2 === 1).trimEnd();
+      } else {
+        text += `${run.face.standard ? winAnsiLiteral(run.text) : `<${run.codes}>`} Tj`;
+      }
     }
     this.content!.push(`${text} ET`);
   }
@@ -576,10 +711,13 @@ export async function layoutRecipesPdf(
   const standard = async (name: string, resource: string): Promise<Face> => ({
     resource,
     standard: true,
+    shaped: false,
+    emoji: false,
     font: await doc.embedFont(name),
     covers: () => true,
     widths: new Map(),
     codes: new Map(),
+    shapes: new Map(),
   });
   const fonts: Record<FontStyle, StyleFonts> = {
     normal: new StyleFonts(await standard(lib.StandardFonts.Helvetica, "H")),
@@ -589,7 +727,12 @@ export async function layoutRecipesPdf(
     plan.dejaVu.normal || plan.dejaVu.bold || plan.parts.normal.size + plan.parts.bold.size > 0;
   const tables = new Map<NotoFamily, PartTable>();
   if (needsFetch) {
-    doc.registerFontkit((await import("@pdf-lib/fontkit")).default);
+    // The font engine's Indic shaper needs the global of the runtime its build was made with.
+    const [fontkit] = await Promise.all([
+      import("@pdf-lib/fontkit"),
+      import("regenerator-runtime/runtime.js"),
+    ]);
+    doc.registerFontkit(fontkit.default);
     // The size of each table is known, so the inflated bytes go straight into their buffer.
     const inflate = (data: Uint8Array, size: number) =>
       zlib.unzlibSync(data, { out: new Uint8Array(size) });

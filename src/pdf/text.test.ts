@@ -28,7 +28,8 @@ describe("cleanText", () => {
 describe("clusters", () => {
   it.each([
     ["a letter with its combining marks", "q\u0303x", ["q\u0303", "x"]],
-    ["a joined emoji sequence, without its joiner", "👨\u200d🍳!", ["👨🍳", "!"]],
+    ["a joined emoji sequence", "👨\u200d🍳!", ["👨\u200d🍳", "!"]],
+    ["the Persian half space with its letter", "می\u200cپزد", ["م", "ی\u200c", "پ", "ز", "د"]],
     ["each flag", "🇨🇭🇫🇷", ["🇨🇭", "🇫🇷"]],
     ["Thai vowels and tone marks with their consonant", "กุ้ง", ["กุ้", "ง"]],
   ])("keeps %s together", (_, line, expected) => {

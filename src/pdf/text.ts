@@ -1,6 +1,7 @@
 // Text preparation for the PDF: the standard Helvetica fonts only know the WinAnsi repertoire, so
 // every other character is drawn with a bundled or fetched Unicode font, or becomes "?" when no
 // font of ours has it.
+import type { ScriptFamily } from "./font_parts";
 
 // The characters of WinAnsi outside Latin-1, which the writer maps to their code points 128..159.
 const winAnsiExtras =
@@ -14,6 +15,7 @@ const otherChar = new RegExp(`\\r\\n?|[^${helveticaClass}]`, "gu");
 const invisible = /\p{Cc}|\p{Cf}|[\u{fe00}-\u{fe0f}\u{e0100}-\u{e01ef}]|\p{Emoji_Modifier}/u;
 
 const zeroWidthJoiner = "\u200d";
+const zeroWidthNonJoiner = "\u200c";
 
 /** Whether Helvetica draws every character of `text` (line feeds aside). */
 export function isHelveticaText(text: string): boolean {
@@ -22,7 +24,8 @@ export function isHelveticaText(text: string): boolean {
 
 function cleanChar(char: string): string {
   if (char === "\r" || char === "\r\n" || char === "\u2028" || char === "\u2029") return "\n";
-  if (char === zeroWidthJoiner) return char;
+  // Joiners choose the forms of Indic and Arabic letters (the Persian half space is a non-joiner).
+  if (char === zeroWidthJoiner || char === zeroWidthNonJoiner) return char;
   if (char === "\t") return " ";
   // The narrow no-break space (French "100\u202fg") stays unbreakable.
   if (char === "\u202f") return "\u00a0";
@@ -35,7 +38,7 @@ function cleanChar(char: string): string {
  * `text` in the form the layout draws: composed (NFC), line breaks as line feeds, tabs and other
  * spaces as spaces, invisible characters (format characters such as the soft hyphen, variation
  * selectors, skin-tone modifiers, controls) removed. Letters stay as written. Zero-width joiners
- * stay so that a joined emoji sequence stays one character.
+ * and non-joiners stay: they join an emoji sequence into one character and choose letter forms.
  */
 export function cleanText(text: string): string {
   if (isHelveticaText(text)) return text;
@@ -43,7 +46,18 @@ export function cleanText(text: string): string {
 }
 
 /** The scripts whose letters a fetched font draws; every other letter is for DejaVu Sans. */
-export type FetchedScript = "han" | "kana" | "hangul" | "thai";
+export type FetchedScript = "han" | "kana" | "hangul" | ScriptFamily;
+
+// The scripts whose words are shaped as a whole: their letters change form with their neighbours.
+const shapedScripts = new Set<string>(["devanagari", "bengali", "tamil", "arabic", "hebrew"]);
+
+/** Whether the letters of `script` (or the family of fonts named after it) are shaped. */
+export function isShaped(script: string | null): boolean {
+  return script !== null && shapedScripts.has(script);
+}
+
+const indicScripts = new Set<string | null>(["devanagari", "bengali", "tamil"]);
+const danda = /^[\u0964\u0965]/;
 
 const scriptTests: [FetchedScript, RegExp][] = [
   ["kana", /[\p{Script=Hiragana}\p{Script=Katakana}]/u],
@@ -55,12 +69,35 @@ const scriptTests: [FetchedScript, RegExp][] = [
     /[\p{Script=Han}\p{Script=Bopomofo}\u3000-\u303f\u3200-\u33ff\ufe30-\ufe4f\uff00-\uffef]/u,
   ],
   ["thai", /\p{Script=Thai}/u],
+  // The danda ends sentences in all these scripts; it goes with the letters before it.
+  ["devanagari", /[\p{Script=Devanagari}\u0964\u0965]/u],
+  ["bengali", /\p{Script=Bengali}/u],
+  ["tamil", /\p{Script=Tamil}/u],
+  // With the punctuation, tatweel and digits shared with other scripts written in Arabic letters.
+  ["arabic", /\p{Script_Extensions=Arabic}/u],
+  ["hebrew", /\p{Script=Hebrew}/u],
+  // Emoji shown as pictures by default; others (❤, ☺) are drawn as the symbols they also are.
+  ["emoji", /\p{Emoji_Presentation}/u],
 ];
 
 /** The fetched script that draws `cluster`, judged by its first character, if any. */
 export function fetchedScriptOf(cluster: string): FetchedScript | null {
   for (const [script, test] of scriptTests) if (test.test(cluster)) return script;
   return null;
+}
+
+/** The fetched script of each cluster of a line; a danda takes the Indic script before it. */
+export function scriptsOfLine(line: readonly string[]): (FetchedScript | null)[] {
+  let previous: FetchedScript | null = null;
+  return line.map((cluster) => {
+    if (isHelveticaText(cluster)) return null;
+    let script = fetchedScriptOf(cluster);
+    if (script === "devanagari" && danda.test(cluster) && indicScripts.has(previous)) {
+      script = previous;
+    }
+    if (script !== null) previous = script;
+    return script;
+  });
 }
 
 /** Which fetched scripts `text` has letters of. */
@@ -71,28 +108,39 @@ export function fetchedScriptsIn(text: string): Set<FetchedScript> {
   return found;
 }
 
-// Right-to-left scripts: drawn left to right without shaping they would be wrong, so they are "?".
-const rightToLeft =
-  /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}]/u;
+// Right-to-left scripts without a font of ours: drawn left to right without shaping they would be
+// wrong, so they are "?".
+const undrawnRightToLeft =
+  /[\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}]/u;
 
-export function isRightToLeft(cluster: string): boolean {
-  return rightToLeft.test(cluster);
+export function isUndrawnRightToLeft(cluster: string): boolean {
+  return undrawnRightToLeft.test(cluster);
+}
+
+const rightToLeftLetter = /[\p{Script=Hebrew}\p{Script=Arabic}]/u;
+
+/** Whether `line` has letters written from right to left, so that its order needs working out. */
+export function hasRightToLeft(line: string): boolean {
+  return rightToLeftLetter.test(line);
 }
 
 const mark = /\p{M}/u;
 const regionalIndicator = /\p{Regional_Indicator}/u;
 
 /**
- * The characters of a cleaned line as they are drawn: a letter with its combining marks, a joined
- * emoji sequence or a flag count as one, each drawn in one font or replaced by one "?".
+ * The characters of a cleaned line as they are drawn: a letter with its combining marks and
+ * joiners, a joined emoji sequence or a flag count as one, each drawn in one font or replaced by
+ * one "?". Together they are the whole line.
  */
 export function clusters(line: string): string[] {
   const result: string[] = [];
   let joined = false;
   let openFlag = false;
   for (const char of line) {
-    if (char === zeroWidthJoiner) {
-      joined = result.length > 0;
+    if (char === zeroWidthJoiner || char === zeroWidthNonJoiner) {
+      if (result.length === 0) result.push(char);
+      else result[result.length - 1] += char;
+      joined = char === zeroWidthJoiner;
       continue;
     }
     const code = char.codePointAt(0)!;

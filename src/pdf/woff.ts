@@ -1,6 +1,8 @@
 // WOFF (1.0) is a font file whose tables are each zlib-compressed. The font engine of the PDF
 // writer reads the glyphs of WOFF2 files but cannot cut subsets from them, and misreads these
 // packages' WOFF files, so a part is turned back into the plain font file it was made from.
+// Its subsets also write glyph offsets in the short form, halved, whenever they are small enough,
+// which loses glyphs of odd length: so each glyph is padded to an even length here.
 
 /** Inflates zlib data into a buffer of the given size. */
 export type Inflate = (data: Uint8Array, size: number) => Uint8Array;
@@ -23,6 +25,7 @@ export function woffToSfnt(woff: Uint8Array, inflate: Inflate): Uint8Array {
       data: compressed < length ? inflate(stored, length) : stored,
     };
   });
+  evenGlyphs(tables);
   const headerSize = 12 + count * 16;
   const size = tables.reduce((sum, table) => sum + ((table.data.length + 3) & ~3), headerSize);
   const sfnt = new Uint8Array(size);
@@ -44,4 +47,37 @@ export function woffToSfnt(woff: Uint8Array, inflate: Inflate): Uint8Array {
     offset += (table.data.length + 3) & ~3;
   }
   return sfnt;
+}
+
+const tag = (name: string) =>
+  name.split("").reduce((sum, char) => sum * 256 + char.charCodeAt(0), 0);
+
+/** Pads every glyph of a font with long glyph offsets to an even length, offsets rewritten. */
+function evenGlyphs(tables: { tag: number; data: Uint8Array }[]): void {
+  const find = (name: string) => tables.find((table) => table.tag === tag(name));
+  const [head, loca, glyf] = [find("head"), find("loca"), find("glyf")];
+  if (!head || !loca || !glyf) return;
+  const long = new DataView(head.data.buffer, head.data.byteOffset).getInt16(50) === 1;
+  if (!long) return;
+  const offsets = new DataView(loca.data.buffer, loca.data.byteOffset, loca.data.byteLength);
+  const count = loca.data.byteLength / 4 - 1;
+  let odd = false;
+  for (let index = 0; index < count && !odd; index++) {
+    odd = (offsets.getUint32(index * 4 + 4) - offsets.getUint32(index * 4)) % 2 === 1;
+  }
+  if (!odd) return;
+  const padded = new Uint8Array(glyf.data.length + count);
+  const newLoca = new Uint8Array(loca.data.length);
+  const newOffsets = new DataView(newLoca.buffer);
+  let at = 0;
+  for (let index = 0; index < count; index++) {
+    const start = offsets.getUint32(index * 4);
+    const end = offsets.getUint32(index * 4 + 4);
+    newOffsets.setUint32(index * 4, at);
+    padded.set(glyf.data.subarray(start, end), at);
+    at += (end - start + 1) & ~1;
+  }
+  newOffsets.setUint32(count * 4, at);
+  glyf.data = padded.subarray(0, at);
+  loca.data = newLoca;
 }

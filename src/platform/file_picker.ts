@@ -15,3 +15,12 @@ export const pickFileService = platformService<PickFile>("file picker");
 export function pickFile(types: FileTypeGroup[]): Promise<ReadableFile | null> {
   return pickFileService.get()(types);
 }
+
+/** Lets the user pick any number of files of the given types; none when the user cancels. */
+export type PickFiles = (types: FileTypeGroup[]) => Promise<ReadableFile[]>;
+
+export const pickFilesService = platformService<PickFiles>("file picker for several files");
+
+export function pickFiles(types: FileTypeGroup[]): Promise<ReadableFile[]> {
+  return pickFilesService.get()(types);
+}

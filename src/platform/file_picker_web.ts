@@ -1,9 +1,9 @@
-import type { FileTypeGroup, PickFile } from "./file_picker";
+import type { FileTypeGroup, PickFile, PickFiles } from "./file_picker";
 import { mimeTypeOf } from "./share";
 
 interface OpenFilePickerOptions {
   types: { description: string; accept: Record<string, string[]> }[];
-  multiple: false;
+  multiple: boolean;
 }
 
 type ShowOpenFilePicker = (options: OpenFilePickerOptions) => Promise<FileSystemFileHandle[]>;
@@ -13,42 +13,50 @@ type ShowOpenFilePicker = (options: OpenFilePickerOptions) => Promise<FileSystem
 async function pickWithFileSystemAccess(
   show: ShowOpenFilePicker,
   types: FileTypeGroup[],
-): Promise<File | null> {
+  multiple: boolean,
+): Promise<File[]> {
   try {
-    const [handle] = await show({
+    const handles = await show({
       types: types.map(({ label, extensions }) => ({
         description: label,
         accept: Object.fromEntries(
           extensions.map((extension) => [mimeTypeOf(`x.${extension}`), [`.${extension}`]]),
         ),
       })),
-      multiple: false,
+      multiple,
     });
-    return handle.getFile();
+    return await Promise.all(handles.map((handle) => handle.getFile()));
   } catch (error) {
-    if (error instanceof DOMException && error.name === "AbortError") return null;
+    if (error instanceof DOMException && error.name === "AbortError") return [];
     throw error;
   }
 }
 
-function pickWithInput(types: FileTypeGroup[]): Promise<File | null> {
+function pickWithInput(types: FileTypeGroup[], multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
+    input.multiple = multiple;
     input.accept = types.flatMap(({ extensions }) => extensions.map((e) => `.${e}`)).join(",");
     input.style.display = "none";
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener("change", () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener("cancel", () => finish(null), { once: true });
+    input.addEventListener("change", () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener("cancel", () => finish([]), { once: true });
     document.body.append(input);
     input.click();
   });
 }
 
-export const webPickFile: PickFile = (types) => {
+function pick(types: FileTypeGroup[], multiple: boolean): Promise<File[]> {
   const show = (window as { showOpenFilePicker?: ShowOpenFilePicker }).showOpenFilePicker;
-  return show ? pickWithFileSystemAccess(show.bind(window), types) : pickWithInput(types);
-};
+  return show
+    ? pickWithFileSystemAccess(show.bind(window), types, multiple)
+    : pickWithInput(types, multiple);
+}
+
+export const webPickFile: PickFile = async (types) => (await pick(types, false))[0] ?? null;
+
+export const webPickFiles: PickFiles = (types) => pick(types, true);

@@ -14,6 +14,8 @@ export interface Files {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** The whole content of `file` decoded as UTF-8 (a byte order mark is dropped). */
   readText(file: ReadableFile): Promise<string>;
+  /** The file as a Blob, read from its storage as it is consumed (a large file is never loaded whole). */
+  openBlob(file: ReadableFile): Promise<Blob>;
   /** The bytes of a file that ships with the app, by its address (`new URL(..., import.meta.url)`). */
   readAsset(address: URL): Promise<Uint8Array>;
 }
@@ -30,6 +32,10 @@ export function writeBytesFile(path: string, bytes: Uint8Array): Promise<void> {
 
 export function readTextFile(file: ReadableFile): Promise<string> {
   return filesService.get().readText(file);
+}
+
+export function openFileBlob(file: ReadableFile): Promise<Blob> {
+  return filesService.get().openBlob(file);
 }
 
 export function readAsset(address: URL): Promise<Uint8Array> {

@@ -1,3 +1,4 @@
+import { openAsBlob } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import type { Files } from "./files";
@@ -10,6 +11,7 @@ export const nodeFiles: Files = {
     const bytes = typeof file === "string" ? await readFile(file) : await file.arrayBuffer();
     return new TextDecoder().decode(bytes);
   },
+  openBlob: async (file) => (typeof file === "string" ? openAsBlob(file) : file),
   async readAsset(address) {
     return new Uint8Array(await readFile(fileURLToPath(address)));
   },

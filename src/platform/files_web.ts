@@ -54,6 +54,7 @@ export const webFiles: Files = {
     const blob = typeof file === "string" ? await storedFile(file) : file;
     return blob.text();
   },
+  openBlob: async (file) => (typeof file === "string" ? storedFile(file) : file),
   async readAsset(address) {
     const response = await fetch(address);
     if (!response.ok) throw new Error(`Could not load ${address.href}: HTTP ${response.status}`);

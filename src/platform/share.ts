@@ -15,6 +15,7 @@ const mimeTypes: Record<string, string> = {
   json: "application/json",
   pdf: "application/pdf",
   txt: "text/plain",
+  zip: "application/zip",
 };
 
 /** The media type that the extension of `path` implies. */

@@ -2,8 +2,8 @@ import { deviceStoreService } from "./device_store";
 import { webDeviceStore } from "./device_store_web";
 import { documentsDirectoryService } from "./documents_directory";
 import { webDocumentsDirectory } from "./documents_directory_web";
-import { pickFileService } from "./file_picker";
-import { webPickFile } from "./file_picker_web";
+import { pickFileService, pickFilesService } from "./file_picker";
+import { webPickFile, webPickFiles } from "./file_picker_web";
 import { filesService } from "./files";
 import { webFiles } from "./files_web";
 import { keepAwakeService } from "./keep_awake";
@@ -31,6 +31,7 @@ export function installWebPlatform(): void {
   keepAwakeService.set(webKeepAwake());
   openAddressService.set(webOpenAddress);
   pickFileService.set(webPickFile);
+  pickFilesService.set(webPickFiles);
   shareFilesService.set(webShareFiles);
   temporaryDirectoryService.set(webTemporaryDirectory);
   persistentStorageService.set(webRequestPersistentStorage);

@@ -124,6 +124,7 @@ export function CookModePage({
           </Typography>
           <Typography
             data-testid="cook-step"
+            dir="auto"
             sx={{
               fontSize: { xs: 26, md: 32 },
               lineHeight: 1.4,

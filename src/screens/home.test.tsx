@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { setUpTempStore } from "../../test/store_helpers";
+import { makeStoreReadOnly, setUpTempStore } from "../../test/store_helpers";
 import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
 import { pop } from "../navigation";
@@ -157,6 +157,29 @@ describe("HomePage", () => {
     expect(screen.getByRole("textbox", { name: "Search" })).toHaveValue("mom's");
     expect(await storedTitles()).toEqual(["Banana Bread", "Mom's Apple Crumble"]);
   });
+
+  it.each([
+    [["Banana Bread"], "The recipe could not be deleted"],
+    [["Apple Pie", "Banana Bread"], "The recipes could not be deleted"],
+  ])(
+    "a deletion of %j that the store cannot write says so and leaves them listed",
+    async (chosen, message) => {
+      await showHome("Apple Pie", "Banana Bread");
+      await makeStoreReadOnly();
+      for (const title of chosen) fireEvent.contextMenu(row(title));
+      fireEvent.click(deleteButton()!);
+      fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Delete" }));
+
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(shownTitles()).toEqual(["Apple Pie", "Banana Bread"]);
+      expect(chosen.some(isSelected)).toBe(false);
+      expect(await storedTitles()).toEqual(["Apple Pie", "Banana Bread"]);
+      // Closed, so that the next test's messages are not queued behind it.
+      fireEvent.keyDown(document, { key: "Escape" });
+      await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+    },
+  );
 
   it.each([
     ["Cancel", () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],

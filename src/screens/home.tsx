@@ -14,7 +14,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import DeleteIcon from "@mui/icons-material/Delete";
 import SearchIcon from "@mui/icons-material/Search";
 import type { Recipe } from "../models/recipe";
-import { layerPriority, showDialog, useBackLayer, useRoute } from "../navigation";
+import { layerPriority, showDialog, showSnackBar, useBackLayer, useRoute } from "../navigation";
 import { DatabaseService } from "../store/database";
 import type { SearchResults } from "../search/search_index";
 import { PageAppBar } from "../widgets/page_app_bar";
@@ -147,12 +147,24 @@ export function HomePage() {
     rebuild();
   }, []);
 
-  const deleteRecipe = (id: number) => {
-    DatabaseService.removeRecipe(id).catch(logFailure);
+  const deleteRecipe = (id: number, onFailure: (error: unknown) => void) => {
+    DatabaseService.removeRecipe(id, { onFailure }).catch(onFailure);
   };
 
+  // The list is read again after the removals (statements run in order), so recipes whose
+  // removal failed stay listed; one message tells of them.
   const removeSelectedRecipes = (list: readonly number[]) => {
-    for (const id of list) deleteRecipe(id);
+    let told = false;
+    const onFailure = (error: unknown) => {
+      logFailure(error);
+      if (told) return;
+      told = true;
+      showSnackBar(
+        list.length === 1 ? "The recipe could not be deleted" : "The recipes could not be deleted",
+        6000,
+      );
+    };
+    for (const id of list) deleteRecipe(id, onFailure);
     setSelectedRecipes([]);
   };
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { setUpTempStore } from "../../test/store_helpers";
+import { fillStoreDisk, setUpTempStore } from "../../test/store_helpers";
 import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
 import { pop } from "../navigation";
@@ -162,6 +162,44 @@ describe("RecipeEditorPage", () => {
     expect(field("Servings")).toHaveValue("");
     expect(await stored()).toHaveLength(1);
   });
+
+  it.each([
+    ["a new recipe", false],
+    ["a stored recipe", true],
+  ])(
+    "a save of %s that the store cannot write says so; Edit again has the typed texts",
+    async (_name, isUpdate) => {
+      const before = {
+        title: "Pie",
+        servings: "2",
+        ingredients: "flour",
+        steps: "bake",
+        source: "",
+      };
+      if (isUpdate) await DatabaseService.createRecipe(new Recipe(before));
+      const [recipe] = await DatabaseService.getRecipes();
+      showEditor(isUpdate ? recipe : undefined, isUpdate);
+      await fillStoreDisk();
+      // Long enough to need more pages of the file than the full disk gives.
+      const typed = {
+        title: "Apple Pie",
+        servings: "4",
+        ingredients: "apples\n".repeat(2_000),
+        steps: "peel\nbake",
+        source: "https://example.com/pie",
+      };
+      hints.forEach((hint, at) => fill(hint, Object.values(typed)[at]));
+      save();
+
+      await screen.findByText("The recipe could not be saved");
+      fireEvent.click(screen.getByRole("button", { name: "Edit again" }));
+      await waitFor(() => expect(screen.queryByText("The recipe could not be saved")).toBeNull());
+      expect(hints.map((hint) => (field(hint) as HTMLInputElement).value)).toEqual(
+        Object.values(typed),
+      );
+      expect(await stored()).toEqual(isUpdate ? [{ id: 1, ...before }] : []);
+    },
+  );
 
   it("updates the stored recipe in place, its page showing each save", async () => {
     const id = await DatabaseService.createRecipe(

@@ -6,7 +6,13 @@ import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import CheckIcon from "@mui/icons-material/Check";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
-import { openSavedRecipe, showSnackBar, useLeaveGuard, useRoute } from "../navigation";
+import {
+  openRecipeEditor,
+  openSavedRecipe,
+  showSnackBar,
+  useLeaveGuard,
+  useRoute,
+} from "../navigation";
 import { useEditorDraft } from "../drafts/use_editor_draft";
 import { recipesChanged } from "../state/recipes_changed";
 import { askDiscardChanges } from "../widgets/draft_questions";
@@ -62,6 +68,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
   const { texts } = draft;
   const [messages, setMessages] = useState<Messages>({});
   const saving = useRef(false);
+  const titleInput = useRef<HTMLInputElement>(null);
 
   useLeaveGuard(draft.changed, async () => {
     const leave = await askDiscardChanges();
@@ -76,12 +83,19 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
     setMessages(failures);
     if (Object.keys(failures).length > 0 || saving.current) return;
     saving.current = true;
+    const id = isUpdate ? (recipe?.id ?? null) : null;
     try {
-      const id = recipe?.id ?? null;
-      if (isUpdate) await DatabaseService.updateRecipe(new Recipe({ ...texts, id }));
-      const saved = isUpdate
-        ? new Recipe({ ...texts, id })
-        : new Recipe({ ...texts, id: await DatabaseService.createRecipe(new Recipe(texts)) });
+      let saved: Recipe;
+      if (isUpdate) {
+        saved = new Recipe({ ...texts, id });
+        let failure: { error: unknown } | null = null;
+        await DatabaseService.updateRecipe(saved, { onFailure: (error) => (failure = { error }) });
+        // A read takes its turn after the write, so the write's failure is known by its answer.
+        await DatabaseService.getRecipe(saved.id as number);
+        if (failure !== null) throw (failure as { error: unknown }).error;
+      } else {
+        saved = new Recipe({ ...texts, id: await DatabaseService.createRecipe(new Recipe(texts)) });
+      }
       draft.discard();
       recipesChanged();
       showSnackBar("Saved", 2000);
@@ -89,7 +103,15 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
       if (isUpdate && !route.isRoot) route.pop(saved);
       else openSavedRecipe(saved);
     } catch (error) {
+      // The editor stays open with every text (and its draft) kept.
       logFailure(error);
+      showSnackBar("The recipe could not be saved", null, {
+        label: "Edit again",
+        onPress: () => {
+          if (route.isOpen()) titleInput.current?.focus();
+          else void openRecipeEditor(new Recipe({ ...texts, id }), { isUpdate });
+        },
+      });
     } finally {
       saving.current = false;
     }
@@ -121,7 +143,8 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
               value={texts[name]}
               onText={draft.setText}
               placeholder={hint}
-              slotProps={{ htmlInput: { "aria-label": hint } }}
+              inputRef={name === "title" ? titleInput : undefined}
+              slotProps={{ htmlInput: { "aria-label": hint, dir: "auto" } }}
               error={messages[name] !== undefined}
               helperText={messages[name]}
               multiline={multiline}

@@ -146,7 +146,11 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
         }
       />
       <PageBody sx={{ px: "8px", py: "5px", textAlign: "start" }}>
-        <Typography component="h2" sx={{ fontSize: 30, fontWeight: 700, ...preserveSpaces }}>
+        <Typography
+          component="h2"
+          dir="auto"
+          sx={{ fontSize: 30, fontWeight: 700, ...preserveSpaces }}
+        >
           {recipe.title ?? ""}
         </Typography>
         <Box sx={{ height: 15 }} />

@@ -36,8 +36,10 @@ describe("the Settings page", () => {
     expect(items).toEqual([
       "Import",
       "Import recipes",
+      "Import from another app",
       "Export",
       "Export recipes",
+      "Export for another app",
       "Export recipes to PDF",
       "About",
       "Mirtavo has been developed with \u2764\ufe0f by Tessavel",

@@ -12,6 +12,7 @@ import { oneAtATime } from "../utilities/progress";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
+import { addedMessage, importMessage } from "../utilities/import_message";
 import { FontLoadError } from "../pdf/errors";
 
 function Heading({ children }: { children: ReactNode }) {
@@ -22,11 +23,7 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-/** "12 recipes added", "1 recipe added", "No new recipes". */
-export function addedMessage(added: number): string {
-  if (added === 0) return "No new recipes";
-  return `${added} ${added === 1 ? "recipe" : "recipes"} added`;
-}
+export { addedMessage };
 
 const messageMs = 4000;
 
@@ -40,6 +37,15 @@ function importRecipes(): void {
       logFailure(error);
     },
   );
+}
+
+function importFromApps(): void {
+  Utils.userImportFromApps().then((outcome) => {
+    if (outcome === null) return;
+    showSnackBar(importMessage(outcome), messageMs);
+    // Home lists what was added, unless no file could be read at all.
+    if (outcome.added > 0 || outcome.skipped > 0 || outcome.unread.length === 0) openHome();
+  }, logFailure);
 }
 
 // The PDF takes a while: a tap while one is made starts no second file.
@@ -65,9 +71,15 @@ export function Settings() {
           <Button variant="contained" onClick={importRecipes}>
             Import recipes
           </Button>
+          <Button variant="contained" onClick={importFromApps}>
+            Import from another app
+          </Button>
           <Heading>Export</Heading>
           <Button variant="contained" onClick={() => Utils.userExport().catch(logFailure)}>
             Export recipes
+          </Button>
+          <Button variant="contained" onClick={() => Utils.userExportForApps().catch(logFailure)}>
+            Export for another app
           </Button>
           <Button variant="contained" onClick={() => exportPdf()?.catch(pdfFailed)}>
             Export recipes to PDF

@@ -128,27 +128,51 @@ function lineHolds(line: string, word: QueryWord): boolean {
   return haystack(line).includes(needle(word));
 }
 
+/**
+ * The fold of a line, and for each of its UTF-16 units the place [from, to) of the character of
+ * the line it comes from; null for a plain ASCII line, which folds unit for unit. The places go
+ * into typed arrays and each distinct character is folded once, so that a long line costs no
+ * more than its length (arrays of one string per character kept the collector busy).
+ */
+function foldedWithPlaces(
+  line: string,
+): { folded: string; from: Int32Array; to: Int32Array } | null {
+  if (!NON_ASCII.test(line)) return null;
+  const folds = new Map<number, string>();
+  // A whole code point, or a lone surrogate as it stands.
+  const sizeAt = (place: number) => (line.codePointAt(place)! > 0xffff ? 2 : 1);
+  const foldAt = (place: number) => {
+    const code = line.codePointAt(place)!;
+    let fold = folds.get(code);
+    if (fold === undefined)
+      folds.set(code, (fold = foldText(line.slice(place, place + sizeAt(place)))));
+    return fold;
+  };
+  let length = 0;
+  for (let place = 0; place < line.length; place += sizeAt(place)) length += foldAt(place).length;
+  const from = new Int32Array(length);
+  const to = new Int32Array(length);
+  let unit = 0;
+  for (let place = 0; place < line.length;) {
+    const size = sizeAt(place);
+    const end = unit + foldAt(place).length;
+    from.fill(place, unit, end);
+    to.fill(place + size, unit, end);
+    unit = end;
+    place += size;
+  }
+  // The fold of the whole line is the folds of its characters one after another.
+  return { folded: foldText(line), from, to };
+}
+
 /** The stretches [start, end) of `line` that the words match, in order, without overlaps. */
 export function matchedStretches(line: string, words: readonly QueryWord[]): [number, number][] {
-  // Each folded character, with the place of the character of the line it comes from.
-  const folded: string[] = [];
-  const from: number[] = [];
-  const to: number[] = [];
-  let place = 0;
-  for (const character of line) {
-    for (const part of foldText(character)) {
-      folded.push(part);
-      from.push(place);
-      to.push(place + character.length);
-    }
-    place += character.length;
-  }
-  const tokens: { start: number; end: number; text: string }[] = [];
-  for (const match of folded.join("").matchAll(TOKEN)) {
-    // Indices of the joined fold count UTF-16 units; `folded` holds whole code points.
-    tokens.push({ start: match.index, end: match.index + match[0].length, text: match[0] });
-  }
-  const unitToPart = partIndexByUnit(folded);
+  const places = foldedWithPlaces(line);
+  const folded = places?.folded ?? line.toLowerCase();
+  const from = (unit: number) => places?.from[unit] ?? unit;
+  const to = (unit: number) => places?.to[unit] ?? unit + 1;
+  const tokens: { start: number; text: string }[] = [];
+  for (const match of folded.matchAll(TOKEN)) tokens.push({ start: match.index, text: match[0] });
   const stretches: [number, number][] = [];
   for (let i = 0; i < tokens.length; i++) {
     for (const word of words) {
@@ -156,20 +180,10 @@ export function matchedStretches(line: string, words: readonly QueryWord[]): [nu
       if (i + last >= tokens.length) continue;
       const whole = word.slice(0, last).every((part, k) => tokens[i + k].text === part);
       if (!whole || !tokens[i + last].text.startsWith(word[last])) continue;
-      const startPart = unitToPart[tokens[i].start];
-      const endPart = unitToPart[tokens[i + last].start + word[last].length - 1];
-      stretches.push([from[startPart], to[endPart]]);
+      stretches.push([from(tokens[i].start), to(tokens[i + last].start + word[last].length - 1)]);
     }
   }
   return mergeStretches(stretches);
-}
-
-function partIndexByUnit(parts: readonly string[]): number[] {
-  const index: number[] = [];
-  parts.forEach((part, i) => {
-    for (let unit = 0; unit < part.length; unit++) index.push(i);
-  });
-  return index;
 }
 
 function mergeStretches(stretches: [number, number][]): [number, number][] {

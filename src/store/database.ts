@@ -35,6 +35,14 @@ export interface DatabaseServiceOptions {
  * after every operation started before it has submitted its own. So a list started after a write
  * sees the write, also when nobody waited for the write.
  */
+/** For a write that its operation does not wait for. */
+export interface WriteOptions {
+  /** Called if the write fails, once the operation has completed; by default nobody hears. */
+  onFailure?: (error: unknown) => void;
+}
+
+const ignore = () => {};
+
 export class DatabaseService {
   readonly tables: readonly string[];
 
@@ -213,23 +221,44 @@ export class DatabaseService {
   }
 
   /** Starts the update of the row with the recipe's id; completes without waiting for it. */
-  static async updateRecipe(recipe: Recipe): Promise<void> {
+  static async updateRecipe(recipe: Recipe, { onFailure = ignore }: WriteOptions = {}) {
     console.log("UPDATE");
     DatabaseService.written();
     await DatabaseService.inTurn((database) => {
       database
         .update("Recipes", recipe.toMap(), { where: "id = ?", whereArgs: [recipe.id] })
-        .catch(() => {});
+        .catch(onFailure);
     });
   }
 
   /** Starts the deletion of the row with this id; completes without waiting for it. */
-  static async removeRecipe(id: number): Promise<void> {
+  static async removeRecipe(id: number, { onFailure = ignore }: WriteOptions = {}) {
     checkRecipeId(id);
     DatabaseService.written();
     await DatabaseService.inTurn((database) => {
-      database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(() => {});
+      database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(onFailure);
     });
+  }
+
+  /**
+   * Adds the recipes whose title is not in the book yet (nor earlier in the list), all in one
+   * transaction: all of them or, on a failure, none. Gives how many were added and how many
+   * were left out for their title.
+   */
+  static async addRecipes(recipes: readonly Recipe[]): Promise<{ added: number; skipped: number }> {
+    DatabaseService.written();
+    const database = await DatabaseService.inTurn((opened) => opened);
+    const titles = new Set((await DatabaseService.getRecipeTitles()).map((recipe) => recipe.title));
+    const batch = database.batch();
+    let added = 0;
+    for (const { steps, servings, title, ingredients, source } of recipes) {
+      if (titles.has(title)) continue;
+      titles.add(title);
+      batch.insert("Recipes", new Recipe({ steps, servings, title, ingredients, source }).toMap());
+      added += 1;
+    }
+    await batch.commit();
+    return { added, skipped: recipes.length - added };
   }
 
   /** The backup document of `tables`: [names, [rows of each table]] as compact JSON. */

@@ -1,4 +1,4 @@
-/** Store and export work that nobody waits for: a failure is logged, never shown to the user. */
+/** Logs a failure of work that nobody waits for; where the user must know, the caller also says so. */
 export function logFailure(error: unknown): void {
   console.error(error);
 }

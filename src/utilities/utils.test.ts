@@ -1,8 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setUpTempStore } from "../../test/store_helpers";
+import { describe, expect, it } from "vitest";
+import { setUpTempExports, setUpTempStore } from "../../test/store_helpers";
 import { Recipe } from "../models/recipe";
 import { answerPicksWith, pickRequests } from "../../test/platform/file_picker_node";
 import { sharedFiles, sharesRecorded } from "../../test/platform/share_node";
@@ -11,18 +10,7 @@ import { readPdf } from "../../test/pdf/read_back";
 import { BackupImportError, Utils } from "./utils";
 
 const store = setUpTempStore();
-let tmp = "";
-
-beforeEach(() => {
-  tmp = mkdtempSync(join(tmpdir(), "mirtavo-tmp-"));
-  process.env.MIRTAVO_TMP_DIR = tmp;
-  sharedFiles.length = 0;
-  pickRequests.length = 0;
-});
-afterEach(() => {
-  delete process.env.MIRTAVO_TMP_DIR;
-  rmSync(tmp, { recursive: true, force: true });
-});
+const tmpDir = setUpTempExports();
 
 const backup = () => new DatabaseService({ tables: ["Recipes"] }).export();
 const titles = async () => (await DatabaseService.getRecipes()).map((recipe) => recipe.title);
@@ -41,7 +29,7 @@ describe("Utils.userExport", () => {
     await DatabaseService.createRecipe(new Recipe({ title: "Tea" }));
     await Utils.userExport();
     await sharesRecorded(1);
-    const path = join(tmp, "Mirtavo_Export.json");
+    const path = join(tmpDir.dir, "Mirtavo_Export.json");
     expect(sharedFiles).toEqual([[{ path, mimeType: "application/json" }]]);
     expect(readFileSync(path)).toEqual(Buffer.from(await backup(), "utf8"));
   });
@@ -49,7 +37,7 @@ describe("Utils.userExport", () => {
   it("writes the document of an empty store, and a second export replaces the first", async () => {
     await Utils.userExport();
     await sharesRecorded(1);
-    const path = join(tmp, "Mirtavo_Export.json");
+    const path = join(tmpDir.dir, "Mirtavo_Export.json");
     expect(readFileSync(path, "utf8")).toBe('[["Recipes"],[[]]]');
     await DatabaseService.createRecipe(new Recipe({ title: "Toast" }));
     await Utils.userExport();
@@ -88,7 +76,7 @@ describe("Utils.userImport", () => {
 
   it("fails on a file that is not JSON and leaves the store as it was", async () => {
     await DatabaseService.createRecipe(new Recipe({ title: "Kept" }));
-    const path = join(tmp, "notes.json");
+    const path = join(tmpDir.dir, "notes.json");
     writeFileSync(path, "Kept, Lost\n");
     answerPicksWith(path);
     const failure = Utils.userImport();
@@ -100,14 +88,14 @@ describe("Utils.userImport", () => {
 
   it("tells a file that cannot be read, and leaves the store as it was", async () => {
     await DatabaseService.createRecipe(new Recipe({ title: "Kept" }));
-    answerPicksWith(join(tmp, "gone.json"));
+    answerPicksWith(join(tmpDir.dir, "gone.json"));
     await expect(Utils.userImport()).rejects.toThrow("This file could not be read");
     expect(await titles()).toEqual(["Kept"]);
   });
 
   it("hears how many recipes were added: stored titles are skipped", async () => {
     await DatabaseService.createRecipe(new Recipe({ title: "Tea" }));
-    const path = join(tmp, "backup.json");
+    const path = join(tmpDir.dir, "backup.json");
     const rows = ["Tea", "Toast", "Jam"].map((title, index) => ({ id: index + 1, title }));
     writeFileSync(path, JSON.stringify([["Recipes"], [rows]]));
     const heard: number[] = [];
@@ -120,7 +108,7 @@ describe("Utils.userImport", () => {
 });
 
 describe("Utils.userPdfExport", () => {
-  const pdfPath = () => join(tmp, "recipes.pdf");
+  const pdfPath = () => join(tmpDir.dir, "recipes.pdf");
 
   it("writes recipes.pdf with one section per recipe in the store's order and shares it", async () => {
     for (const title of ["Zucchini", "Apple pie", "Miso soup"]) {

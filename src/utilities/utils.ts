@@ -1,10 +1,12 @@
-import { pickFile } from "../platform/file_picker";
+import { pickFile, pickFiles } from "../platform/file_picker";
 import type { ReadableFile } from "../platform/files";
 import { readTextFile, writeBytesFile, writeTextFile } from "../platform/files";
 import { shareFiles } from "../platform/share";
 import { getTemporaryDirectory } from "../platform/temporary_directory";
 import { DatabaseService } from "../store/database";
 import { logFailure } from "./log_failure";
+import type { ImportOutcome } from "./import_message";
+import { exportForOtherApps, importFromOtherApps } from "./other_apps";
 import { oneAtATime, trackProgress } from "./progress";
 
 const exportFileName = "Mirtavo_Export.json";
@@ -17,6 +19,9 @@ export class BackupImportError extends Error {
     this.name = "BackupImportError";
   }
 }
+
+// One export for another app at a time, as for the backup.
+const exportForApps = oneAtATime(exportForOtherApps);
 
 // One backup export at a time: a tap while one runs starts no second file.
 const exportBackup = oneAtATime(async () => {
@@ -66,6 +71,27 @@ export class Utils {
     const added = await trackProgress(importBackup(file));
     onImported?.(added);
     return 1;
+  }
+
+  /**
+   * Lets the user pick any number of export files of other recipe apps (or saved pages, or a
+   * Mirtavo backup) and adds their recipes; null when the user cancelled the picker (nothing read,
+   * the store untouched), else what the import did.
+   */
+  static async userImportFromApps(): Promise<ImportOutcome | null> {
+    // Any file may be picked: its kind is read from its content, and a phone's picker greys out
+    // files whose extension it does not know (".paprikarecipes").
+    const files = await pickFiles([]);
+    if (files.length === 0) return null;
+    return trackProgress(importFromOtherApps(files));
+  }
+
+  /**
+   * Starts the export for another app: every recipe into "Mirtavo <date> for another app.zip"
+   * in the temporary directory, handed to the share sheet. A tap while one runs starts nothing.
+   */
+  static async userExportForApps(): Promise<void> {
+    exportForApps()?.catch(logFailure);
   }
 
   /**

@@ -136,7 +136,9 @@ const CheckRow = memo(function CheckRow({
         label={showLine ? showLine(line) : line}
         slotProps={{
           typography: {
-            sx: { opacity: dimChecked && checked ? dimmedOpacity : 1, ...preserveSpaces },
+            dir: "auto",
+            // The whole width, so that a right-to-left line starts at the right.
+            sx: { flex: 1, opacity: dimChecked && checked ? dimmedOpacity : 1, ...preserveSpaces },
           },
         }}
         sx={{ display: "flex", mx: 0, minHeight: dense ? 40 : 56, alignItems: "center" }}

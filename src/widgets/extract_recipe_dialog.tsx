@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import DialogTitle from "@mui/material/DialogTitle";
 import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
 import DialogActions from "@mui/material/DialogActions";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import LinearProgress from "@mui/material/LinearProgress";
 import Box from "@mui/material/Box";
 import type { RecipeData } from "../extractor";
+import { isOwnNetworkAddress } from "../extractor/http/own_network";
 import { Recipe } from "../models/recipe";
 import { openRecipeEditor, showSnackBar, useRoute } from "../navigation";
 import { textsOf } from "../drafts/use_editor_draft";
@@ -14,6 +16,7 @@ import { writeDraft } from "../drafts/editor_drafts";
 import { confirmReplaceTyped } from "./draft_questions";
 
 const FAILED = "Failed to extract recipe";
+const OWN_NETWORK = "This address is on your own network: press OK to fetch it";
 
 /** The unsaved recipe that the editor shows for an extraction result: nothing trimmed. */
 export function recipeFromRecipeData(data: RecipeData): Recipe {
@@ -37,20 +40,34 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
   const [url, setUrl] = useState(sharedAddress ?? "");
   // How many extractions of this dialog are under way; the dialog shows that it is working.
   const [pending, setPending] = useState(0);
+  // Any page can send the app a share: one of the user's own network waits for their OK.
+  const [askFirst, setAskFirst] = useState(
+    () => sharedAddress !== undefined && isOwnNetworkAddress(sharedAddress),
+  );
 
-  // Every press runs its own extraction; each is handled on its own when it ends.
-  const extract = async (typed: string) => {
+  // Every press runs its own extraction; each is handled on its own when it ends. A press is the
+  // user's own ask (`confirmed`); a shared address starts unasked.
+  const extract = async (typed: string, confirmed: boolean) => {
     setPending((count) => count + 1);
     // A failure counts as the empty result. The library, with its HTML parser, is loaded on the
     // first extraction rather than at start-up.
     let data: RecipeData | undefined;
+    let unconfirmed = false;
     try {
-      const { extractRecipe } = await import("../extractor");
-      data = await extractRecipe(typed);
+      const { extractRecipe, UnconfirmedAddress } = await import("../extractor");
+      data = await extractRecipe(typed, { confirmed }).catch((error: unknown) => {
+        unconfirmed = error instanceof UnconfirmedAddress;
+        return undefined;
+      });
     } catch {
       data = undefined;
     } finally {
       setPending((count) => count - 1);
+    }
+    // The relay found the address on the user's own network: it waits for OK, as a share does.
+    if (unconfirmed) {
+      setAskFirst(true);
+      return;
     }
     if (data?.name == null && data?.ingredients == null && data?.instructions == null) {
       console.log(FAILED);
@@ -73,9 +90,16 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
   useEffect(() => {
     if (sharedAddress === undefined || sharedStarted.current) return;
     sharedStarted.current = true;
-    void extract(sharedAddress);
+    if (isOwnNetworkAddress(sharedAddress)) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the import starts as the dialog opens
+    void extract(sharedAddress, false);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first mount imports
   }, []);
+
+  const confirm = () => {
+    setAskFirst(false);
+    void extract(url, true);
+  };
 
   return (
     <>
@@ -100,17 +124,22 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
           onKeyDown={(event) => {
             if (event.key === "Enter" && !event.nativeEvent.isComposing) {
               event.preventDefault();
-              void extract(url);
+              confirm();
             }
           }}
           sx={{ mt: 1 }}
         />
+        {askFirst && (
+          <DialogContentText role="status" sx={{ mt: 1 }}>
+            {OWN_NETWORK}
+          </DialogContentText>
+        )}
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => route.pop("Cancel")}>
           Cancel
         </Button>
-        <Button variant="text" onClick={() => void extract(url)}>
+        <Button variant="text" onClick={confirm}>
           OK
         </Button>
       </DialogActions>

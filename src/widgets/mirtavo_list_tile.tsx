@@ -86,10 +86,14 @@ export function RecipeListTile({
       }}
     >
       <ListItemText
+        // The row's own alignment is left; each text starts where its direction starts.
+        sx={{ textAlign: "start" }}
         primary={title.length > titleCharacters ? title.slice(0, titleCharacters) : title}
         secondary={match && <MatchLine {...match} />}
         slotProps={{
+          secondary: { dir: "auto" },
           primary: {
+            dir: "auto",
             // The title's first lines, the last one ended by an ellipsis when more is cut.
             sx: {
               overflowWrap: "anywhere",

@@ -18,7 +18,20 @@ export const scriptSamples: [string, string, string, string][] = [
   ["Japanese", "親子丼", "鶏もも肉 1枚、卵 3個", "鍋にだしを入れて煮立てる。"],
   ["Korean", "김치찌개", "김치 200g, 돼지고기", "냄비에 김치와 돼지고기를 넣고 볶는다."],
   ["Thai", "ต้มยำกุ้ง", "กุ้ง 300 กรัม", "ต้มน้ำให้เดือด"],
+  ["Hindi", "दाल मखनी", "उड़द दाल 1 कप, मक्खन", "दाल को रात भर भिगो दें।"],
+  ["Bengali", "মাছের ঝোল", "রুই মাছ ৫০০ গ্রাম, হলুদ", "মাছ ভেজে নিন।"],
+  ["Tamil", "சாம்பார்", "துவரம் பருப்பு 1 கப்", "பருப்பை வேக வைக்கவும்."],
+  ["Arabic", "كبسة", "2 كوب أرز بسمتي، دجاج 500 غرام", "اغسل الأرز جيدا."],
+  ["Persian", "قورمه سبزی", "سبزی قورمه ۵۰۰ گرم", "گوشت را سرخ می\u200cکنیم."],
+  ["Hebrew", "שקשוקה", "4 ביצים ו־2 עגבניות", "מחממים שמן במחבת."],
+  ["Emoji", "Pizza 🍕", "🍅 🧀 🌿", "Bake 🔥 then 👨\u200d🍳 🇮🇹"],
 ];
+
+/** The scripts of the samples written from right to left. */
+export const rightToLeftSamples = new Set(["Arabic", "Persian", "Hebrew"]);
+
+/** An emoji sequence prints its first emoji: the sample's text as the PDF holds it. */
+export const asPrinted = (text: string) => text.replace("👨\u200d🍳", "👨").replace("🇮🇹", "🇮");
 
 const require = createRequire(import.meta.url);
 
@@ -26,9 +39,11 @@ const require = createRequire(import.meta.url);
 export function partsFor(packageName: string, text: string, weight: number): string[] {
   const ranges = require(`@fontsource/${packageName}/unicode.json`) as Record<string, string>;
   const found = new Set<string>();
-  for (const char of text.replace(/[\x20-\x7e]/g, "")) {
+  // Joiners are drawn with the letters or emoji they follow.
+  for (const char of text.replace(/[\x20-\x7e\u200c\u200d]/g, "")) {
     const code = char.codePointAt(0)!;
-    const key = Object.keys(ranges).find((name) =>
+    // A character in two parts (emoji are) comes from the later one, as the PDF's table keeps it.
+    const key = Object.keys(ranges).findLast((name) =>
       ranges[name].split(",").some((item) => {
         const [first, last = first] = item.replace("U+", "").split("-");
         return code >= parseInt(first, 16) && code <= parseInt(last, 16);

@@ -2,8 +2,8 @@ import { deviceStoreService } from "../../src/platform/device_store";
 import { createNodeDeviceStore } from "./device_store_node";
 import { documentsDirectoryService } from "../../src/platform/documents_directory";
 import { nodeDocumentsDirectory } from "../../src/platform/documents_directory_node";
-import { pickFileService } from "../../src/platform/file_picker";
-import { nodePickFile } from "./file_picker_node";
+import { pickFileService, pickFilesService } from "../../src/platform/file_picker";
+import { nodePickFile, nodePickFiles } from "./file_picker_node";
 import { filesService } from "../../src/platform/files";
 import { nodeFiles } from "../../src/platform/files_node";
 import { keepAwakeService } from "../../src/platform/keep_awake";
@@ -32,6 +32,7 @@ export function installNodePlatform(): void {
   keepAwakeService.set(nodeKeepAwake);
   openAddressService.set(nodeOpenAddress);
   pickFileService.set(nodePickFile);
+  pickFilesService.set(nodePickFiles);
   shareFilesService.set(nodeShareFiles);
   temporaryDirectoryService.set(nodeTemporaryDirectory);
   persistentStorageService.set(nodeRequestPersistentStorage);

@@ -17,6 +17,23 @@ export interface GetOptions {
   signal?: AbortSignal;
   /** A longer body is a failure; no limit when absent. */
   maxBodyBytes?: number;
+  /**
+   * The user asked for this address themselves (typed it, or pressed OK on it): only then may
+   * the app's relay fetch from the user's own network.
+   */
+  confirmed?: boolean;
+}
+
+/**
+ * The relay's refusal of an address on the user's own network that the user has not confirmed;
+ * asked again with `confirmed`, the GET may go there.
+ */
+export class UnconfirmedAddress extends Error {
+  override name = "UnconfirmedAddress";
+
+  constructor() {
+    super("The address is on the user's own network and needs the user's confirmation");
+  }
 }
 
 /** A GET of a page; every failure rejects, whatever its kind. */

@@ -24,6 +24,13 @@ beforeAll(async () => {
       const body = encode ? encode(Buffer.from(TEXT)) : Buffer.from(TEXT);
       return { headers: { "Content-Encoding": raw ? "deflate" : coding }, body };
     }
+    if (url.pathname === "/layers") {
+      // Gzip over gzip, as many times as asked, each named in Content-Encoding.
+      const layers = Number(url.searchParams.get("n"));
+      let body = Buffer.from(TEXT);
+      for (let i = 0; i < layers; i++) body = gzipSync(body);
+      return { headers: { "Content-Encoding": Array(layers).fill("gzip").join(", ") }, body };
+    }
     if (url.pathname === "/bomb") {
       return { headers: { "Content-Encoding": "gzip" }, body: gzipSync(Buffer.alloc(4 << 20)) };
     }
@@ -65,6 +72,16 @@ describe("the Node client", () => {
       expect(text(page.body)).toBe(TEXT);
     },
   );
+
+  it("reads two codings of one body and refuses more", async () => {
+    const client = createHttpClient();
+    expect(text((await client.get(address("/layers?n=2"))).body)).toBe(TEXT);
+    for (const layers of [3, 60]) {
+      await expect(client.get(address(`/layers?n=${layers}`))).rejects.toThrow(
+        `More than 2 content codings: ${layers}`,
+      );
+    }
+  });
 
   it("leaves a body in a coding it does not know as it came", async () => {
     const page = await createHttpClient().get(address("/coded?coding=compress"));

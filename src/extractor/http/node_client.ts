@@ -2,9 +2,9 @@ import { lookup as systemLookup, type LookupAddress, type LookupOptions } from "
 import { request as httpRequest, type IncomingHttpHeaders, type RequestOptions } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { isIP, type LookupFunction } from "node:net";
-import { promisify } from "node:util";
 import { constants as bufferConstants } from "node:buffer";
-import { brotliDecompress, gunzip, inflate, inflateRaw, type ZlibOptions } from "node:zlib";
+import type { Transform } from "node:stream";
+import { createBrotliDecompress, createGunzip, createInflate, createInflateRaw } from "node:zlib";
 import type { Dispatcher } from "undici";
 import type { UriReference } from "../uri";
 import {
@@ -169,6 +169,9 @@ const declaredTooLarge = (headers: IncomingHttpHeaders, maxBytes: number) =>
 
 const EMPTY = Buffer.alloc(0);
 
+/** Output pieces of a decoder; the GET's end is looked at between them. */
+const DECODE_CHUNKS = { chunkSize: 64 * 1024 };
+
 /**
  * One request and its answer over node:http. A redirect settles at its headers (the rest of it
  * is dropped); any other answer once its whole body is in.
@@ -307,30 +310,82 @@ function dispatched(
   });
 }
 
-const DECODERS: Record<string, (body: Buffer, options: ZlibOptions) => Promise<Buffer>> = {
-  gzip: promisify(gunzip),
-  "x-gzip": promisify(gunzip),
-  br: promisify(brotliDecompress),
+/** Each decoder starts from the first byte of its input. */
+const DECODERS: Record<string, (first: number | undefined) => Transform> = {
+  gzip: () => createGunzip(DECODE_CHUNKS),
+  "x-gzip": () => createGunzip(DECODE_CHUNKS),
+  br: () => createBrotliDecompress(DECODE_CHUNKS),
   // Servers send deflate both with and without the zlib wrapper, whose first byte says it.
-  deflate: (body, options) =>
-    (body.length > 0 && (body[0] & 0x0f) === 8 ? promisify(inflate) : promisify(inflateRaw))(
-      body,
-      options,
-    ),
+  deflate: (first) =>
+    first !== undefined && (first & 0x0f) === 8
+      ? createInflate(DECODE_CHUNKS)
+      : createInflateRaw(DECODE_CHUNKS),
 };
 
+/** Real servers send one coding; more is a body built to cost the reader time. */
+const MAX_CODINGS = 2;
+
+/**
+ * One coding taken off, a chunk at a time: between chunks the GET's end (its limit, or its
+ * client gone) stops the work at once, and so does the body limit.
+ */
+function decodeOnce(
+  body: Buffer,
+  coding: string,
+  maxBytes: number,
+  signal: AbortSignal,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const decoder = DECODERS[coding](body[0]);
+    const chunks: Buffer[] = [];
+    let length = 0;
+    let over = false;
+    const finish = (error: unknown) => {
+      if (over) return;
+      over = true;
+      signal.removeEventListener("abort", onAbort);
+      if (error === null) {
+        resolve(Buffer.concat(chunks, length));
+      } else {
+        decoder.destroy();
+        reject(error instanceof Error ? error : new Error("Aborted"));
+      }
+    };
+    const onAbort = () => finish(signal.reason ?? new Error("Aborted"));
+    decoder.on("data", (chunk: Buffer) => {
+      length += chunk.byteLength;
+      if (signal.aborted) onAbort();
+      else if (length > maxBytes) finish(tooLarge(maxBytes));
+      else chunks.push(chunk);
+    });
+    decoder.on("end", () => finish(null));
+    decoder.on("error", finish);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    decoder.end(body);
+  });
+}
+
 /** The body without its content codings, still within `maxBytes`; unknown codings stay. */
-async function decodedBody(body: Buffer, encoding: string, maxBytes: number): Promise<Buffer> {
+async function decodedBody(
+  body: Buffer,
+  encoding: string,
+  maxBytes: number,
+  signal: AbortSignal,
+): Promise<Buffer> {
   const codings = encoding
     .toLowerCase()
     .split(",")
     .map((coding) => coding.trim())
     .filter((coding) => coding !== "" && coding !== "identity");
+  if (codings.length > MAX_CODINGS) {
+    throw new Error(`More than ${MAX_CODINGS} content codings: ${codings.length}`);
+  }
   if (codings.some((coding) => !(coding in DECODERS))) return body;
-  const maxOutputLength = Math.min(maxBytes, bufferConstants.MAX_LENGTH);
+  const limit = Math.min(maxBytes, bufferConstants.MAX_LENGTH);
   let decoded = body;
   for (const coding of codings.reverse()) {
-    decoded = await DECODERS[coding](decoded, { maxOutputLength });
+    decoded = await decodeOnce(decoded, coding, limit, signal);
   }
   return decoded;
 }
@@ -395,7 +450,9 @@ export function createHttpClient(settings: NodeClientOptions = {}): HttpClient {
           }
           const encoding = single(answer.headers["content-encoding"]);
           const body =
-            encoding === null ? answer.body : await decodedBody(answer.body, encoding, maxBytes);
+            encoding === null
+              ? answer.body
+              : await decodedBody(answer.body, encoding, maxBytes, stop.signal);
           if (stop.signal.aborted) throw stop.signal.reason;
           return {
             status: answer.status,

@@ -83,6 +83,16 @@ export function removeTags(text: string, lineBreak: string): string {
   return out + text.slice(from);
 }
 
+/**
+ * The text without the dots at its end. A loop rather than `replace(/\.+$/, "")`, which tries the
+ * pattern again at every dot of a run and so takes time in the square of its length.
+ */
+export function withoutTrailingDots(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x2e) end -= 1;
+  return end === text.length ? text : text.slice(0, end);
+}
+
 const ZERO_WIDTH_SPACES = /\u200B/g;
 
 /** A recipe plugin leaves "((" and "))" around notes; only a text holding both is changed. */

@@ -44,3 +44,12 @@ export function readSchemaRecipe(document: PageDocument): SchemaRecipe | undefin
   // Microdata has no references; its items stand for themselves.
   return firstUseful(microdataNodes(document, budget), { ids: new NodeIds([], budget), budget });
 }
+
+/**
+ * The recipe in values of schema.org data read from a file (a `.jsonld`, a `recipe.json`): the
+ * first `Recipe` node that gives an ingredient or a step; undefined when there is none.
+ */
+export function readSchemaRecipeValues(roots: readonly unknown[]): SchemaRecipe | undefined {
+  const budget = new Budget(WORK_PER_PAGE);
+  return firstUseful(recipeNodes(roots, budget), { ids: new NodeIds(roots, budget), budget });
+}

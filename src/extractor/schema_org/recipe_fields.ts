@@ -1,4 +1,4 @@
-import { cleanLines, cleanText } from "./clean_text";
+import { cleanLines, cleanText, withoutTrailingDots } from "./clean_text";
 import { hasType, isNode, own, type Budget, type NodeIds, type SchemaNode } from "./nodes";
 
 /** What a schema.org `Recipe` gives: lists that may be empty, texts that may be absent. */
@@ -7,6 +7,9 @@ export interface SchemaRecipe {
   servings?: string;
   ingredients: string[];
   instructions: string[];
+  /** The recipe's own `url` and `description`, which a file of recipe data carries. */
+  url?: string;
+  description?: string;
 }
 
 /** How the fields read the page's data: references followed, work bounded. */
@@ -133,7 +136,7 @@ function instructionLines(value: unknown, reading: Reading): string[] {
       stack.push(parts);
       if (name !== undefined) stack.push(new Line(name));
     } else if (text !== undefined) {
-      if (name !== undefined && !text.startsWith(name.replace(/\.+$/, ""))) push(name);
+      if (name !== undefined && !text.startsWith(withoutTrailingDots(name))) push(name);
       push(text);
     } else {
       push(name);
@@ -151,5 +154,7 @@ export function recipeFields(node: SchemaNode, reading: Reading): SchemaRecipe {
     ingredients:
       ingredients.length > 0 ? ingredients : ingredientLines(own(node, "ingredients"), reading),
     instructions: instructionLines(own(node, "recipeInstructions"), reading),
+    url: textOrAbsent(own(node, "url")),
+    description: textOrAbsent(own(node, "description")),
   };
 }

@@ -1,0 +1,286 @@
+import { gzipSync, strToU8, zipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { allrecipesPage } from "../../test/sites/allrecipes";
+import {
+  chowdownExport,
+  chowdownMarkdown,
+  copyMeThatExport,
+  jsonLdRecipe,
+  mealieCamelCase,
+  mealieExport,
+  myRecipeBoxCsv,
+  nextcloudExport,
+  paprikaExport,
+  paprikaRecipe,
+  planToEatCsv,
+  savedPage,
+  tandoorExport,
+} from "../../test/importers/export_files";
+import { ImportFileError, readImportFile, type ImportedRecipe } from "./index";
+
+const blob = (content: Uint8Array | string) => new Blob([content as BlobPart]);
+
+async function recipesOf(content: Uint8Array | string): Promise<ImportedRecipe[]> {
+  const read = await readImportFile(blob(content));
+  if (read.kind !== "recipes") throw new Error(`read as ${read.kind}`);
+  return read.recipes;
+}
+
+const recipe = (fields: Partial<ImportedRecipe>): ImportedRecipe => ({
+  title: "",
+  servings: "",
+  ingredients: "",
+  steps: "",
+  source: "",
+  ...fields,
+});
+
+const pancakes = recipe({
+  title: "Pancakes",
+  servings: "4 servings",
+  ingredients: "2 cups flour\n1 egg\n<b>1 pinch</b> salt",
+  steps: "Mix everything.\nBake 20 minutes.\nNotes:\nBest warm.",
+  source: "https://example.com/pancakes",
+});
+
+const curry = recipe({
+  title: "Curry",
+  servings: "3 plates",
+  ingredients: "For the sauce:\n1 onion\n2.5 tsp curry powder mild",
+  steps: "Sauce:\nFry the onion.\nAdd the spices.\nServe with rice.\nNotes:\nMild.",
+});
+
+// The mapping rules, one file of each kind: the title; servings as written; ingredients one
+// per line with a section as its own line ending with ":"; steps one per line; notes and
+// description after the steps under "Notes:"; the page address as the source; photos,
+// ratings, times and categories dropped; markup kept as text.
+const formats: [string, () => Uint8Array | string, ImportedRecipe[]][] = [
+  [
+    "Paprika export (a streamed zip of gzip entries)",
+    paprikaExport,
+    [
+      pancakes,
+      recipe({
+        ...pancakes,
+        title: "Waffles",
+        servings: "2",
+        steps: "Mix everything.\nBake 20 minutes.",
+      }),
+    ],
+  ],
+  ["a single Paprika recipe", () => paprikaRecipe("Pancakes"), [pancakes]],
+  [
+    "Paprika recipes in folders of a zip",
+    () => zipSync({ "a/b/Pancakes.paprikarecipe": paprikaRecipe("Pancakes") }),
+    [pancakes],
+  ],
+  [
+    "Mealie export",
+    mealieExport,
+    [
+      recipe({
+        title: "Pancakes",
+        servings: "4 servings",
+        ingredients: "Batter:\n2 cups flour\n0.5 cup walnuts chopped\n1 egg",
+        steps:
+          "Mix the batter.\nCooking:\nHeat the pan.\nFry each side.\nNotes:\nTip\nRest the batter.\nFluffy.",
+        source: "https://example.com/pancakes",
+      }),
+    ],
+  ],
+  [
+    "Mealie recipe with camelCase keys",
+    () => JSON.stringify(mealieCamelCase),
+    [
+      recipe({
+        title: "Soup",
+        servings: "6",
+        ingredients: "1 onion\n2 l stock",
+        steps: "Boil.",
+        source: "https://example.com/soup",
+      }),
+    ],
+  ],
+  ["Tandoor export (a zip of zips)", tandoorExport, [curry, { ...curry, title: "Dal" }]],
+  [
+    "Nextcloud Cookbook folders",
+    nextcloudExport,
+    [
+      recipe({
+        title: "Bread",
+        servings: "1",
+        ingredients: "500 g flour\n10 g salt",
+        steps: "Knead.\nBake.\nNotes:\nCrusty.",
+        source: "https://example.com/bread",
+      }),
+    ],
+  ],
+  [
+    "Copy Me That export",
+    copyMeThatExport,
+    [
+      recipe({
+        title: "Tea & Toast",
+        servings: "2 cups",
+        ingredients: "1 tea bag\n250 ml water",
+        steps: "Boil water.\nSteep <3 min.\nNotes:\nMilk optional.",
+        source: "https://example.com/tea",
+      }),
+      recipe({ title: "Toast", ingredients: "bread" }),
+    ],
+  ],
+  [
+    "Plan to Eat CSV",
+    () => planToEatCsv,
+    [
+      recipe({
+        title: "Salad",
+        servings: "2",
+        ingredients: "Dressing:\n2 tbsp oil\n1 tbsp vinegar\nSalad:\n1 lettuce",
+        steps: "Whisk the dressing.\nToss.",
+        source: "https://example.com/salad",
+      }),
+      recipe({
+        title: 'Plain "bread"',
+        servings: "1",
+        ingredients: "flour",
+        steps: "Bake.\nNotes:\nKeep dry.",
+      }),
+    ],
+  ],
+  [
+    "MyRecipeBox CSV",
+    () => myRecipeBoxCsv,
+    [
+      recipe({
+        title: "Rice",
+        servings: "4",
+        ingredients: "1 cup rice\n2 cups water",
+        steps: "Simmer 18 minutes.",
+        source: "https://example.com/rice",
+      }),
+    ],
+  ],
+  ...(["a Chowdown page", "a zip of a Jekyll site"] as const).map(
+    (name): [string, () => Uint8Array | string, ImportedRecipe[]] => [
+      name,
+      name === "a Chowdown page" ? () => chowdownMarkdown : chowdownExport,
+      [
+        recipe({
+          title: "Guacamole",
+          servings: "4",
+          ingredients: "3 avocados\nGarnish:\n1 lime",
+          steps: "Mash the avocados.\nSqueeze the lime.\nNotes:\nA *quick* dip.",
+        }),
+      ],
+    ],
+  ),
+  [
+    "a schema.org Recipe as JSON-LD",
+    () => JSON.stringify(jsonLdRecipe),
+    [
+      recipe({
+        title: "Lemonade",
+        servings: "4",
+        ingredients: "4 lemons\n1 l water",
+        steps: "Squeeze.\nStir.",
+      }),
+    ],
+  ],
+  [
+    "a saved page, its address from link rel=canonical",
+    () =>
+      savedPage(
+        '<link rel="canonical" href="https://example.com/lemonade"><meta property="og:url" content="https://example.com/og">',
+      ),
+    [
+      recipe({
+        title: "Lemonade",
+        servings: "4",
+        ingredients: "4 lemons\n1 l water",
+        steps: "Squeeze.\nStir.",
+        source: "https://example.com/lemonade",
+      }),
+    ],
+  ],
+  [
+    "a saved page, its address from og:url",
+    () => savedPage('<meta property="og:url" content="https://example.com/og">'),
+    [
+      recipe({
+        title: "Lemonade",
+        servings: "4",
+        ingredients: "4 lemons\n1 l water",
+        steps: "Squeeze.\nStir.",
+        source: "https://example.com/og",
+      }),
+    ],
+  ],
+];
+
+describe("readImportFile", () => {
+  it.each(formats)("reads %s", async (_name, make, expected) => {
+    expect(await recipesOf(make())).toEqual(expected);
+  });
+
+  it("reads a saved page of one of the seven sites by that site's rules", async () => {
+    const html = allrecipesPage.html.replace(
+      "<head>",
+      `<head><link rel="canonical" href="${allrecipesPage.address}">`,
+    );
+    const [read] = await recipesOf(html);
+    expect(read.title).toBe("Fluffy Buttermilk Pancakes");
+    expect(read.ingredients.split("\n")[0]).toBe("2 cups all-purpose flour");
+    expect(read.source).toBe(allrecipesPage.address);
+  });
+
+  it("tells a kind by content, not by name", async () => {
+    const named = new File([paprikaRecipe("Pancakes") as BlobPart], "notes.csv");
+    expect(await readImportFile(named)).toEqual({ kind: "recipes", recipes: [pancakes] });
+  });
+
+  it("hands a Mirtavo backup back as a backup", async () => {
+    const text = JSON.stringify([["Recipes"], [[{ id: 1, title: "A", steps: null }]]]);
+    expect(await readImportFile(blob(text))).toEqual({ kind: "backup", text });
+  });
+
+  const truncated = paprikaExport().subarray(0, 200);
+  const flipped = paprikaRecipe("Pancakes");
+  flipped[20] ^= 0xff;
+  const bad: [string, Uint8Array | string][] = [
+    ["an empty file", ""],
+    ["a zip cut short", truncated],
+    ["damaged gzip", flipped],
+    ["gzip cut short", paprikaRecipe("Pancakes").subarray(0, 30)],
+    ["invalid JSON", '{"name": "Pancakes",'],
+    ["invalid JSON in a zip", zipSync({ "a/recipe.json": strToU8("{nope") })],
+    ["a CSV with a broken quote", 'Title,Ingredients\n"Salad,oil\n'],
+    ["invalid YAML front matter", "---\ntitle: [unclosed\n---\n"],
+    ["an HTML page without a recipe", "<html><body><p>Hello</p></body></html>"],
+    ["a page saved as MHTML", "From: <Saved by Blink>\r\nMIME-Version: 1.0\r\n\r\n<html></html>"],
+    ["text of no known kind", "just some words"],
+    ["a zip without a recipe", zipSync({ "photo.jpg": new Uint8Array(3) })],
+    ["a JSON object of no known kind", '{"hello": "world"}'],
+  ];
+  it.each(bad)("refuses %s", async (_name, content) => {
+    await expect(readImportFile(blob(content))).rejects.toBeInstanceOf(ImportFileError);
+  });
+
+  it("never uses entry names as paths", async () => {
+    const zip = zipSync({
+      "../../etc/passwd.paprikarecipe": paprikaRecipe("Up"),
+      "/abs/x.paprikarecipe": paprikaRecipe("Abs"),
+    });
+    const titles = (await recipesOf(zip)).map((read) => read.title);
+    expect(titles).toEqual(["Up", "Abs"]);
+  });
+
+  it("keeps markup as text", async () => {
+    const text = '<img src=x onerror="alert(1)">';
+    const [read] = await recipesOf(
+      gzipSync(strToU8(JSON.stringify({ name: text, ingredients: text }))),
+    );
+    expect(read.title).toBe(text);
+    expect(read.ingredients).toBe(text);
+  });
+});

@@ -1,0 +1,192 @@
+import { gunzipSync, Inflate, Unzip, type UnzipFile } from "fflate";
+import { ImportFileError } from "./import_error";
+import { MAX_ENTRIES, MAX_ENTRY_BYTES, PIECE_BYTES } from "./limits";
+
+/** A finished zip entry: its name (a label only, never a path) and its inflated bytes. */
+export interface ZipEntry {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** Entries that never hold a recipe: photos and other media, left uninflated. */
+const MEDIA = /\.(?:jpe?g|png|gif|webp|heic|heif|avif|bmp|tiff?|svg|ico|mp4|mov|webm|mp3|pdf)$/i;
+
+function joined(parts: Uint8Array[], size: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+function tooLarge(): ImportFileError {
+  return new ImportFileError(`A part of the file inflates past ${MAX_ENTRY_BYTES} bytes`);
+}
+
+const END_OF_DIRECTORY = [0x50, 0x4b, 0x05, 0x06];
+/** The end-of-directory record with the longest comment a zip may have. */
+const TAIL_BYTES = 22 + 65_535;
+
+function endsWithDirectory(tail: Uint8Array): boolean {
+  for (let i = tail.length - 22; i >= 0; i--) {
+    if (END_OF_DIRECTORY.every((byte, k) => tail[i + k] === byte)) return true;
+  }
+  return false;
+}
+
+/**
+ * Reads a zip as it streams in, one entry at a time: each entry is inflated (at most
+ * `MAX_ENTRY_BYTES`) and handed over once complete, then let go. fflate's Unzip rather than its
+ * whole-archive reader, because a collection with photos does not fit in a page's memory;
+ * media entries are skipped without inflating them.
+ */
+export class ZipStream {
+  private readonly unzip: Unzip;
+  private failure: Error | undefined;
+  private entries = 0;
+  private open = 0;
+  private skipping = false;
+  private tailChunks: Uint8Array[] = [];
+  private tailBytes = 0;
+
+  constructor(private readonly onEntry: (entry: ZipEntry) => void) {
+    this.unzip = new Unzip((file) => this.started(file));
+    // A decoder of our own for deflate: it can drop an entry without inflating it.
+    const skipping = () => this.skipping;
+    class EntryInflate {
+      static compression = 8;
+      ondata: (error: Error | null, data: Uint8Array, final: boolean) => void = () => {};
+      private readonly inflate: Inflate | undefined;
+      constructor() {
+        this.inflate = skipping()
+          ? undefined
+          : new Inflate((data, final) => this.ondata(null, data, final));
+      }
+      push(chunk: Uint8Array, final: boolean) {
+        if (!this.inflate) {
+          if (final) this.ondata(null, new Uint8Array(0), true);
+          return;
+        }
+        // In small pieces, so that one push inflates to little before the size is counted.
+        for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
+          const end = Math.min(chunk.length, at + PIECE_BYTES);
+          this.inflate.push(chunk.subarray(at, end), final && end === chunk.length);
+        }
+        if (final && chunk.length === 0) this.inflate.push(chunk, true);
+      }
+    }
+    this.unzip.register(EntryInflate);
+  }
+
+  private started(file: UnzipFile): void {
+    this.entries += 1;
+    if (this.entries > MAX_ENTRIES) throw new ImportFileError(`More than ${MAX_ENTRIES} entries`);
+    const wanted = !file.name.endsWith("/") && !MEDIA.test(file.name);
+    if (wanted && file.originalSize !== undefined && file.originalSize > MAX_ENTRY_BYTES) {
+      throw tooLarge();
+    }
+    if (file.compression !== 0 && file.compression !== 8) {
+      if (wanted) throw new ImportFileError(`An entry is compressed by method ${file.compression}`);
+      return;
+    }
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    this.open += 1;
+    file.ondata = (error, data, final) => {
+      if (error) throw error;
+      if (wanted) {
+        size += data.length;
+        if (size > MAX_ENTRY_BYTES) throw tooLarge();
+        if (data.length > 0) parts.push(data);
+      }
+      if (!final) return;
+      this.open -= 1;
+      // Read at once, so that no more than one entry is ever held.
+      if (wanted) this.onEntry({ name: file.name, bytes: joined(parts, size) });
+    };
+    this.skipping = !wanted;
+    try {
+      file.start();
+    } finally {
+      this.skipping = false;
+    }
+  }
+
+  /** Takes the next bytes of the zip; throws an `ImportFileError` when it is damaged or too big. */
+  push(chunk: Uint8Array): void {
+    this.feed(chunk, false);
+    this.keepTail(chunk);
+  }
+
+  /** Ends the zip: every entry must be complete and the central directory present. */
+  finish(): void {
+    this.feed(new Uint8Array(0), true);
+    if (this.open > 0 || !endsWithDirectory(this.tail())) {
+      throw new ImportFileError("The zip is damaged or cut short");
+    }
+  }
+
+  private feed(piece: Uint8Array, final: boolean): void {
+    if (this.failure) throw this.failure;
+    try {
+      this.unzip.push(piece, final);
+    } catch (error) {
+      this.failure =
+        error instanceof ImportFileError
+          ? error
+          : new ImportFileError(`The zip is damaged (${String(error)})`);
+      throw this.failure;
+    }
+  }
+
+  private keepTail(chunk: Uint8Array): void {
+    // The last chunks that hold the end-of-directory record's reach, kept as they came.
+    this.tailChunks.push(chunk);
+    this.tailBytes += chunk.length;
+    while (this.tailBytes - this.tailChunks[0].length >= TAIL_BYTES) {
+      this.tailBytes -= this.tailChunks.shift()!.length;
+    }
+  }
+
+  private tail(): Uint8Array {
+    const tail = joined(this.tailChunks, this.tailBytes);
+    return tail.subarray(Math.max(0, tail.length - TAIL_BYTES));
+  }
+}
+
+/** Every entry of a zip held in memory (a zip inside a zip), read as the stream reads one. */
+export function zipEntries(bytes: Uint8Array, onEntry: (entry: ZipEntry) => void): void {
+  const stream = new ZipStream(onEntry);
+  stream.push(bytes);
+  stream.finish();
+}
+
+/** The size a gzip member gives for its content: the last four bytes (modulo 4 GiB). */
+function gzipContentSize(bytes: Uint8Array): number {
+  const end = bytes.length;
+  return (
+    (bytes[end - 4] | (bytes[end - 3] << 8) | (bytes[end - 2] << 16) | (bytes[end - 1] << 24)) >>> 0
+  );
+}
+
+/**
+ * The inflated content of a gzip file, at most `MAX_ENTRY_BYTES`. It is inflated into a buffer
+ * of the size its trailer gives, which inflating never grows: a trailer that lies gives cut or
+ * padded content, which then fails to parse, never more memory.
+ */
+export function gunzipLimited(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < 18) throw new ImportFileError("The gzip data is cut short");
+  const size = gzipContentSize(bytes);
+  if (size > MAX_ENTRY_BYTES) throw tooLarge();
+  let content: Uint8Array;
+  try {
+    content = gunzipSync(bytes, { out: new Uint8Array(size) });
+  } catch (error) {
+    throw new ImportFileError(`The gzip data is damaged (${String(error)})`);
+  }
+  if (content.length !== size) throw new ImportFileError("The gzip data is cut short");
+  return content;
+}
