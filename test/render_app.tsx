@@ -5,6 +5,7 @@ import { flavors } from "@catppuccin/palette";
 import { catppuccinTheme } from "../src/theme";
 import { Navigator, routeStack } from "../src/navigation";
 import { installAppFrames } from "../src/navigation/app_frames";
+import { clearSnackBars } from "../src/navigation/snack_bar";
 
 installAppFrames();
 
@@ -13,6 +14,7 @@ const theme = catppuccinTheme(flavors.macchiato);
 /** Renders `root` as the first route of the app's navigator, in the app's theme. */
 export function renderApp(root: ReactNode) {
   // Each test starts with a stack holding only its own root.
+  clearSnackBars();
   while (routeStack.pop()) {
     /* empty the stack left by an earlier test */
   }
