@@ -18,9 +18,9 @@ export {
   openHome,
   openNotInBook,
   openSavedRecipe,
-  openSettingsSync,
   openRecipeEditor,
   openRecipeView,
+  openSyncPage,
   setPageFrames,
 } from "./page_frames";
 export type { CookModeOptions, PageFrames } from "./page_frames";

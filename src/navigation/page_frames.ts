@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import type { ShownScale } from "../measures";
 import type { Recipe } from "../models/recipe";
 import type { LineChecks } from "../state/line_checks";
 import { pushPage, restartFrom, showDialog } from "./navigator";
@@ -30,8 +31,8 @@ export interface PageFrames {
   cookMode(options: CookModeOptions): ReactElement;
   /** The page of an address that names no recipe of the book. */
   notInBook(): ReactElement;
-  /** The sync page of the settings, where sync exists. */
-  settingsSync?(): ReactElement;
+  /** The Sync page under Settings; its code is loaded when it is first opened. */
+  syncPage(): Promise<ReactElement>;
 }
 
 /** What cook mode shows, handed over by the view page that opens it. */
@@ -39,15 +40,15 @@ export interface CookModeOptions {
   title: string;
   /** The step lines, as the view page lists them. */
   steps: readonly string[];
-  /** The ingredient lines, as the view page lists them, and the text shown for each. */
+  /** The ingredient lines, as the view page lists them, and the scale they are shown at. */
   ingredients: readonly string[];
-  showIngredient?: (line: string) => string;
+  scale: ShownScale;
   /** The view page's ticks, shared. */
   checks: LineChecks;
   /** Whether the screen stays awake once cook mode is left: the view page's switch is on. */
   keepAwakeAfter: boolean;
   /** The step shown first, and where the shown step is kept when it changes. */
-  step?: number;
+  startStep?: number;
   onStepChange?: (index: number) => void;
 }
 
@@ -83,12 +84,6 @@ export function openNotInBook(address: string): Promise<unknown> {
   return pushPage(frames().notInBook(), { address });
 }
 
-/** Pushes the sync page of the settings, where the app has one. */
-export function openSettingsSync(): Promise<unknown> {
-  const page = frames().settingsSync?.();
-  return page ? pushPage(page, { address: settingsSyncAddress }) : Promise.resolve(undefined);
-}
-
 /** Pushes the editor frame for `recipe`; settles when it is popped. */
 export function openRecipeEditor(
   recipe: Recipe | undefined,
@@ -112,4 +107,10 @@ export function openExtractDialog(sharedAddress?: string): Promise<unknown> {
 export function openCookMode(options: CookModeOptions, recipeId?: number | null): Promise<unknown> {
   const address = recipeId != null ? recipeCookAddress(recipeId) : undefined;
   return pushPage(frames().cookMode(options), { address });
+}
+
+/** Pushes the Sync page; settles when it is popped. */
+export async function openSyncPage(): Promise<unknown> {
+  const page = await frames().syncPage();
+  return pushPage(page, { address: settingsSyncAddress });
 }

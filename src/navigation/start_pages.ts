@@ -1,7 +1,7 @@
 import type { Recipe } from "../models/recipe";
 import type { AddressTarget } from "./addresses";
 import { holdHistory } from "./history_sync";
-import { openNotInBook, openRecipeView, openSettingsSync } from "./page_frames";
+import { openNotInBook, openRecipeView, openSyncPage } from "./page_frames";
 
 /** The tab that the first frame shows for an address: 0 Home, 1 New, 2 Settings. */
 export function firstTabOf(target: AddressTarget): number {
@@ -25,7 +25,7 @@ export function openStartPages(
 ): void {
   if (started) return;
   started = true;
-  if (target.page === "settingsSync") void openSettingsSync();
+  if (target.page === "settingsSync") void openSyncPage();
   if (target.page === "unknownRecipe") void openNotInBook(address);
   if (target.page !== "recipe") return;
   const { id, then } = target;

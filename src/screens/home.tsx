@@ -16,6 +16,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import type { Recipe } from "../models/recipe";
 import { layerPriority, showDialog, showSnackBar, useBackLayer, useRoute } from "../navigation";
 import { DatabaseService } from "../store/database";
+import { onRecipesChanged } from "../store/recipe_changes";
 import type { SearchResults } from "../search/search_index";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
@@ -23,7 +24,6 @@ import { RecipeListView } from "../widgets/recipes_list";
 import { logFailure } from "../utilities/log_failure";
 import { trackProgress } from "../utilities/progress";
 import { afterNextPaint } from "../utilities/after_paint";
-import { onRecipesChanged } from "../state/recipes_changed";
 
 /** More rows than any screen shows at once. */
 const firstRows = 100;
@@ -113,11 +113,12 @@ export function HomePage() {
   }, [recipes]);
 
   useEffect(() => loadRecipes(), [loadRecipes]);
-  // A save anywhere lists the book afresh, with the search as it stands.
   const searchMode = useRef(searchEverything);
   useEffect(() => {
     searchMode.current = searchEverything;
   }, [searchEverything]);
+  // A change of the book, saved on another page (Home may lie under a recipe that an address
+  // opened) or brought by sync: the list is read again as it is searched now.
   useEffect(
     () =>
       onRecipesChanged(() =>

@@ -14,11 +14,11 @@ import {
   useRoute,
 } from "../navigation";
 import { useEditorDraft } from "../drafts/use_editor_draft";
-import { recipesChanged } from "../state/recipes_changed";
 import { askDiscardChanges } from "../widgets/draft_questions";
 import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
+import { useSyncBase } from "../widgets/sync_conflict";
 import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
 
@@ -69,6 +69,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
   const [messages, setMessages] = useState<Messages>({});
   const saving = useRef(false);
   const titleInput = useRef<HTMLInputElement>(null);
+  const syncSaving = useSyncBase(isUpdate ? recipe?.id : null);
 
   useLeaveGuard(draft.changed, async () => {
     const leave = await askDiscardChanges();
@@ -88,6 +89,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
       let saved: Recipe;
       if (isUpdate) {
         saved = new Recipe({ ...texts, id });
+        syncSaving();
         let failure: { error: unknown } | null = null;
         await DatabaseService.updateRecipe(saved, { onFailure: (error) => (failure = { error }) });
         // A read takes its turn after the write, so the write's failure is known by its answer.
@@ -97,7 +99,6 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
         saved = new Recipe({ ...texts, id: await DatabaseService.createRecipe(new Recipe(texts)) });
       }
       draft.discard();
-      recipesChanged();
       showSnackBar("Saved", 2000);
       // An edit returns to its recipe's page, which reads the recipe again.
       if (isUpdate && !route.isRoot) route.pop(saved);

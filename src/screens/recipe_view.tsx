@@ -15,16 +15,17 @@ import { hasSteps, recipeLines } from "../models/recipe_lines";
 import { openCookMode, openRecipeEditor, useRoute } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { openAddress } from "../platform/open_address";
+import { useShownLines, type ShownScale } from "../measures";
 import {
   hasLeadingQuantity,
   isOne,
   one,
   rational,
   readServings,
-  recipeDecimalSeparator,
-  scaleLine,
+  scaleServings,
   type Rational,
 } from "../scaling";
+import { stepTimers } from "../timers/timer_buttons";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
 import { useLineChecks } from "../state/line_checks";
 import { RecipeMenu } from "../widgets/recipe_menu";
@@ -39,8 +40,14 @@ import {
 import { IngredientList } from "../widgets/ingredient_list";
 import { BackButton } from "../widgets/back_button";
 import { PageAppBar } from "../widgets/page_app_bar";
+import { SyncConflict, useLiveRecipe } from "../widgets/sync_conflict";
 import { PageBody } from "../widgets/page_body";
-import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";
+import {
+  FactorChoice,
+  MeasuresChoice,
+  ServingsStepper,
+  type ScaleFactor,
+} from "../widgets/scale_control";
 
 export interface RecipeViewPageProps {
   recipe: Recipe;
@@ -54,7 +61,9 @@ export interface RecipeViewPageProps {
 export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeViewPageProps) {
   const route = useRoute();
   // The recipe as stored: read again when its editor closes.
-  const [recipe, setRecipe] = useState(opened);
+  const [edited, setRecipe] = useState(opened);
+  // Also as sync brings another device's changes.
+  const recipe = useLiveRecipe(edited);
   // Ticks, servings, cook mode's step and the keep-awake switch are kept while the app runs;
   // cook mode, opened from here, ticks the same lines.
   const kept = useMemo(
@@ -69,6 +78,7 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
   const ingredientLines = useMemo(() => recipeLines(recipe.ingredients), [recipe.ingredients]);
   const stepLines = useMemo(() => recipeLines(recipe.steps), [recipe.steps]);
   const scale = useScale(recipe.servings, ingredientLines, kept, pageState);
+  const shown = useShownLines(scale.scale, ingredientLines, stepLines);
 
   // The screen stays on while the page is shown with its switch on.
   useEffect(() => {
@@ -92,10 +102,10 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
         title: recipe.title ?? "",
         steps: stepLines,
         ingredients: ingredientLines,
-        showIngredient: scale.showLine,
+        scale: scale.scale,
         checks,
         keepAwakeAfter: keepAwake,
-        step: pageState.cookStep,
+        startStep: pageState.cookStep,
         onStepChange: (cookStep) => kept.update({ cookStep }),
       },
       recipe.id,
@@ -146,6 +156,7 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
         }
       />
       <PageBody sx={{ px: "8px", py: "5px", textAlign: "start" }}>
+        <SyncConflict recipe={recipe} />
         <Typography
           component="h2"
           dir="auto"
@@ -155,7 +166,7 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
         </Typography>
         <Box sx={{ height: 15 }} />
         <Typography sx={{ minHeight: "1.5em", ...preserveSpaces }}>
-          {servings !== "" ? `Servings:  ${servings}` : ""}
+          {servings !== "" ? `Servings:  ${scaleServings(servings, scale.servings)}` : ""}
         </Typography>
         <FormControlLabel
           control={
@@ -183,10 +194,17 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
           lines={ingredientLines}
           checks={ingredientChecks}
           onToggle={toggleIngredient}
-          showLine={scale.showLine}
+          showLine={shown.showIngredient}
           headingId={`${headingId}-ingredients`}
           headingLevel="h3"
-          beside={scale.control}
+          beside={
+            <>
+              {scale.control}
+              {shown.convertible && (
+                <MeasuresChoice system={shown.system} onChange={shown.setSystem} />
+              )}
+            </>
+          }
         />
         <Typography id={`${headingId}-steps`} component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
           Preparation :
@@ -196,6 +214,8 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
           checks={stepChecks}
           onToggle={toggleStep}
           labelledBy={`${headingId}-steps`}
+          showLine={shown.showStep}
+          lineControls={stepTimers}
           dimChecked
         />
         {isAbsoluteUri(source) && (
@@ -238,23 +258,18 @@ function useScale(
   const setFactorChoice = (factor: ScaleFactor) => kept.update({ factor });
   const factor: Rational =
     (written !== null ? rational(servings, written) : factorOf(factorChoice)) ?? one;
-  const scaled = !isOne(factor);
-  const separator = useMemo(() => (scaled ? recipeDecimalSeparator(lines) : "."), [scaled, lines]);
-  const showLine = useMemo(
-    () =>
-      scaled
-        ? (line: string) => scaleLine(line, factor, { decimalSeparator: separator })
-        : undefined,
-    // A new function only when the factor's value changes.
+  // A new object only when the factor's value changes.
+  const scale: ShownScale = useMemo(
+    () => ({ factor: isOne(factor) ? one : factor }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [factor.n, factor.d, separator],
+    [factor.n, factor.d],
   );
   const control = !scalable ? null : written !== null ? (
     <ServingsStepper servings={servings} onChange={setServings} />
   ) : (
     <FactorChoice factor={factorChoice} onChange={setFactorChoice} />
   );
-  return { showLine, control };
+  return { scale, servings, control };
 }
 
 function factorOf(choice: ScaleFactor): Rational | null {
