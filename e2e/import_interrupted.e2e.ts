@@ -64,8 +64,7 @@ test.describe("an import cut short", () => {
       } else {
         await page.reload();
       }
-      // The app is up again, on the page it was reloaded at.
-      await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
 
       const titles = await storedTitles(page);
       if (titles.length === 1) {

@@ -46,9 +46,8 @@ test.describe("the Home list, the recipe view and the editor", () => {
       "page",
     );
 
-    // The recipe's editor shows the texts as saved.
-    await row(page, "Apple Pie").click();
-    await page.getByRole("button", { name: "Edit" }).click();
+    // The editor lies beneath the new Home page with its texts.
+    await page.goBack();
     await expect(page.getByRole("textbox", { name: "Title" })).toHaveValue("Apple Pie");
     await expect(page.getByRole("textbox", { name: "Steps" })).toHaveValue("peel\nbake");
     // Twelve lines: the field shows seven of them and scrolls inside.
@@ -62,8 +61,6 @@ test.describe("the Home list, the recipe view and the editor", () => {
     expect(Math.round(shown / lineHeight)).toBe(7);
     expect(scrolls).toBe(true);
 
-    await page.goBack();
-    await page.goBack();
     await page.reload();
     await expect(row(page, "Apple Pie")).toBeVisible();
     expect(await shownTitles(page)).toEqual(["Apple Pie"]);
@@ -82,7 +79,7 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await expect.poll(() => shownTitles(page)).toEqual(["Mom's Apple Crumble"]);
     await search.fill("");
     await expect.poll(() => shownTitles(page)).toHaveLength(3);
-    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await page.getByRole("button", { name: "Search" }).click();
     await expect(search).toHaveCount(0);
   });
 
@@ -138,12 +135,13 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await page.getByText("milk").click();
     await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
     await page.getByRole("checkbox", { name: "fry" }).check();
-    await expect(page.getByText("fry", { exact: true })).toHaveCSS("opacity", "0.72");
+    await expect(page.getByText("fry", { exact: true })).toHaveCSS("opacity", "0.5");
     await expect(page.getByText("mix", { exact: true })).toHaveCSS("opacity", "1");
 
-    const keepAwake = page.getByRole("switch", { name: "Keep screen on" });
+    const keepAwake = page.getByRole("button", { name: "Prevent your phone from going to sleep" });
     await keepAwake.click();
-    await expect(keepAwake).toBeChecked();
+    await expect(page.getByText("Your phone won't go into standby mode")).toBeVisible();
+    await expect(keepAwake).toHaveAttribute("aria-pressed", "true");
     await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
 
     await page.getByRole("button", { name: "Edit" }).click();
@@ -154,11 +152,13 @@ test.describe("the Home list, the recipe view and the editor", () => {
     );
     await page.getByRole("textbox", { name: "Title" }).fill("Fluffy Pancakes");
     await page.getByRole("button", { name: "Save" }).click();
-    // The save returns to the recipe's page, which shows the saved texts, ticks and all.
-    await expect(page.getByText("Saved")).toBeVisible();
-    await expect(page.getByRole("heading", { name: "Fluffy Pancakes" })).toBeVisible();
+    await expect.poll(() => shownTitles(page)).toEqual(["Fluffy Pancakes"]);
+
+    await page.goBack(); // the editor
+    await expect(page.getByRole("textbox", { name: "Title" })).toHaveValue("Fluffy Pancakes");
+    await page.goBack(); // the view, as it was opened, ticks and all
+    await expect(page.getByRole("heading", { name: "Pancakes" })).toBeVisible();
     await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
-    await expect(keepAwake).toBeChecked();
     await page.goBack(); // the Home page that opened it, reloaded when the editor closed
     await expect.poll(() => shownTitles(page)).toEqual(["Fluffy Pancakes"]);
   });

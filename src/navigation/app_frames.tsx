@@ -1,6 +1,5 @@
 import { CookModePage } from "../screens/cook_mode";
 import { HomePage } from "../screens/home";
-import { NotInBookPage } from "../screens/not_in_book";
 import { PagesLayout } from "./pages_layout";
 import { RecipeEditorPage } from "../screens/recipe_editor";
 import { RecipeViewPage } from "../screens/recipe_view";
@@ -10,9 +9,9 @@ import { setPageFrames } from "./page_frames";
 /** The frames of the app's pages, as the screens open them. */
 export function installAppFrames(): void {
   setPageFrames({
-    recipeView: (recipe, reloadRecipes, then) => (
+    recipeView: (recipe, reloadRecipes) => (
       <PagesLayout
-        page={<RecipeViewPage recipe={recipe} reloadRecipes={reloadRecipes} then={then} />}
+        page={<RecipeViewPage recipe={recipe} reloadRecipes={reloadRecipes} />}
         showBottomNavBar={false}
       />
     ),
@@ -25,7 +24,6 @@ export function installAppFrames(): void {
     ),
     home: () => <PagesLayout page={<HomePage />} showBottomNavBar />,
     extractDialog: (sharedAddress) => <ExtractRecipeDialog sharedAddress={sharedAddress} />,
-    notInBook: () => <PagesLayout page={<NotInBookPage />} showBottomNavBar={false} />,
     cookMode: (options) => (
       <PagesLayout page={<CookModePage {...options} />} showBottomNavBar={false} />
     ),
