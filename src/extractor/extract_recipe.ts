@@ -97,9 +97,17 @@ export async function extractRecipe(
   url: string,
   options: ExtractOptions = {},
 ): Promise<RecipeData> {
+  return (await extractRecipePage(url, options)).recipe;
+}
+
+/** `extractRecipe`, with the status of the page's response, for callers that tell it apart. */
+export async function extractRecipePage(
+  url: string,
+  options: ExtractOptions = {},
+): Promise<{ recipe: RecipeData; status: number }> {
   const address = parseUriReference(url);
   if (address === null) throw new ExtractionError(INVALID_RECIPE_URL);
   const key = siteKey(address.host);
   const response = await fetchPage(address, options.confirmed ?? false);
-  return readRecipe(response, key, url);
+  return { recipe: readRecipe(response, key, url), status: response.status };
 }

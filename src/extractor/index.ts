@@ -1,4 +1,4 @@
-export { extractRecipe, type ExtractOptions } from "./extract_recipe";
+export { extractRecipe, extractRecipePage, type ExtractOptions } from "./extract_recipe";
 export { UnconfirmedAddress } from "./http/http_client";
 export { isOwnNetworkAddress } from "./http/own_network";
 export {

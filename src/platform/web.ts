@@ -16,6 +16,8 @@ import { openAddressService } from "./open_address";
 import { webOpenAddress } from "./open_address_web";
 import { shareFilesService } from "./share";
 import { webShareFiles } from "./share_web";
+import { shareTextService } from "./share_text";
+import { webShareText } from "./share_text_web";
 import { temporaryDirectoryService } from "./temporary_directory";
 import { webTemporaryDirectory } from "./temporary_directory_web";
 import { persistentStorageService } from "./persistent_storage";
@@ -39,6 +41,7 @@ export function installWebPlatform(): void {
   pickFileService.set(webPickFile);
   pickFilesService.set(webPickFiles);
   shareFilesService.set(webShareFiles);
+  shareTextService.set(webShareText);
   temporaryDirectoryService.set(webTemporaryDirectory);
   persistentStorageService.set(webRequestPersistentStorage);
   tabLockService.set(webHoldTabLock);

@@ -4,6 +4,7 @@ import { shareFiles } from "../platform/share";
 import { getTemporaryDirectory } from "../platform/temporary_directory";
 import { DatabaseService } from "../store/database";
 import type { ImportOutcome } from "./import_message";
+import { deviceDay } from "./export_names";
 
 // The collection to and from other recipe apps: their export files read by the import library,
 // the recipes written here in one batch; and a zip in the layout other apps read.
@@ -57,10 +58,7 @@ export async function importFromOtherApps(files: readonly ReadableFile[]): Promi
 
 /** "Mirtavo 2026-12-20 for another app.zip", by the day of the device. */
 export function exportFileName(now: Date): string {
-  const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
-    .map((part) => String(part).padStart(2, "0"))
-    .join("-");
-  return `Mirtavo ${day} for another app.zip`;
+  return `Mirtavo ${deviceDay(now)} for another app.zip`;
 }
 
 /** Writes every recipe into the zip for another app and hands it to the share sheet. */

@@ -1,0 +1,40 @@
+import { showSnackBar } from "../navigation";
+import { DatabaseService } from "../store/database";
+import { logFailure } from "../utilities/log_failure";
+
+/** How long "Undo" stays offered after a deletion. */
+export const undoMs = 8000;
+
+/** "1 recipe deleted", "3 recipes deleted". */
+export function deletedMessage(count: number): string {
+  return `${count} ${count === 1 ? "recipe" : "recipes"} deleted`;
+}
+
+/**
+ * Deletes the recipes and offers "Undo", which stores them again as they were, under the same
+ * ids. `changed` runs once the deletion, and again once an undo, has been stored.
+ */
+export async function deleteWithUndo(ids: readonly number[], changed: () => void): Promise<void> {
+  let removed;
+  try {
+    removed = await DatabaseService.removeRecipesKept(ids);
+  } catch (error) {
+    const what = ids.length === 1 ? "The recipe" : "The recipes";
+    showSnackBar(`${what} could not be deleted`, 6000);
+    throw error;
+  } finally {
+    changed();
+  }
+  if (removed.length === 0) return;
+  showSnackBar(deletedMessage(removed.length), undoMs, {
+    label: "Undo",
+    onPress: () =>
+      DatabaseService.restoreRecipes(removed).then(changed, (error: unknown) => {
+        showSnackBar(
+          `${removed.length === 1 ? "The recipe" : "The recipes"} could not be restored`,
+          6000,
+        );
+        logFailure(error);
+      }),
+  });
+}
