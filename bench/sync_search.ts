@@ -4,7 +4,8 @@ import { backupText } from "../test/harness/backup_file";
 import { startCouchServer } from "../test/couch_server";
 import { openSettings, importBackup, startBrowserBench } from "./browser_bench";
 import { benchRecipes } from "./pdf";
-import { indexAsked, keystrokes, searchBenchRecipes, watchPage } from "./search";
+import { keystrokes, searchBenchRecipes, searchEverythingIndexed, watchPage } from "./search";
+import { serverCollection } from "./sync";
 
 // Home's search of everything at 10,000 recipes, from a keystroke to the list painted, while the
 // first sync with a server holding 10,000 others runs (target: under 50 ms).
@@ -18,19 +19,7 @@ export default async function (): Promise<BenchRow[]> {
   const couch = await startCouchServer();
   const { openApp, stop } = await startBrowserBench();
   try {
-    const database = await couch.withDatabase("bench-search");
-    const docs = benchRecipes(COUNT).map(({ title, ingredients, steps }, n) => ({
-      _id: `recipe-sync-${n}`,
-      type: "recipe",
-      title,
-      ingredients,
-      steps,
-    }));
-    const written = await couch.adminFetch("/bench-search/_bulk_docs", {
-      method: "POST",
-      body: JSON.stringify({ docs }),
-    });
-    if (!written.ok) throw new Error(`bulk write: ${written.status}`);
+    const database = await serverCollection(couch, "bench-search", benchRecipes(COUNT));
 
     const page = await openApp({ hasTouch: true, initScript: watchPage });
     await openSettings(page);
@@ -45,16 +34,7 @@ export default async function (): Promise<BenchRow[]> {
     await page.getByRole("button", { name: "Start syncing" }).click();
     const nav = page.getByRole("navigation", { name: "Main" });
     await nav.getByRole("button", { name: "Home" }).click();
-    await page.getByRole("button", { name: "Search" }).click();
-    await page.getByRole("button", { name: "Everything" }).click();
-    const field = page.getByRole("textbox", { name: "Search" });
-    await field.focus();
-    for (let tries = 0; !(await indexAsked(page)); tries++) {
-      if (tries > 120) throw new Error("the index was never asked");
-      await field.fill(`zephyr ${tries}`);
-      await page.waitForTimeout(1000);
-    }
-    await field.fill("");
+    await searchEverythingIndexed(page);
     const before = await firstSyncDone(page);
     const times = (await keystrokes(page, ["quince", "kalomi", "ruta"])).filter((t) => t >= 0);
     const after = await firstSyncDone(page);
