@@ -78,7 +78,7 @@ export async function measureSearch(count: number): Promise<Record<string, numbe
  * next change of the list, and whether the app has asked the index yet. It watches the app from
  * outside; nothing in the app knows about it.
  */
-function watchPage() {
+export function watchPage() {
   let indexAsked = false;
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
@@ -124,10 +124,10 @@ interface BenchSearch {
   indexAsked(): boolean;
   keystroke(): Promise<number>;
 }
-const bench = (page: Page) =>
+const indexAsked = (page: Page) =>
   page.evaluate(() => (window as unknown as { benchSearch: BenchSearch }).benchSearch.indexAsked());
 
-async function keystrokes(page: Page, words: string[]): Promise<number[]> {
+export async function keystrokes(page: Page, words: string[]): Promise<number[]> {
   const times: number[] = [];
   for (const key of words.flatMap((word) => [...word, ...[...word].map(() => "Backspace")])) {
     await page.keyboard.press(key);
@@ -219,6 +219,22 @@ async function storeFigures(): Promise<Record<string, number>> {
   }
 }
 
+/** From Home: the search of everything open, focused and empty, once it goes through the index. */
+export async function searchEverythingIndexed(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("button", { name: "Everything" }).click();
+  const field = page.getByRole("textbox", { name: "Search" });
+  await field.focus();
+  // Until the index is built the app scans; the figures are those of the index.
+  for (let tries = 0; !(await indexAsked(page)); tries++) {
+    if (tries > 120) throw new Error("the index was never asked");
+    await field.fill(`zephyr ${tries}`);
+    // Slower than a scan takes, so that the scans do not pile up before the build.
+    await page.waitForTimeout(1000);
+  }
+  await field.fill("");
+}
+
 async function appFigures(): Promise<{ times: number[] }> {
   const { backupText } = await import("../test/harness/backup_file");
   const { importBackup, openSettings, startBrowserBench } = await import("./browser_bench");
@@ -228,18 +244,7 @@ async function appFigures(): Promise<{ times: number[] }> {
     await openSettings(page);
     await importBackup(page, backupText(searchBenchRecipes(COUNT)));
     await page.getByRole("main").getByRole("listitem").first().waitFor();
-    await page.getByRole("button", { name: "Search" }).click();
-    await page.getByRole("button", { name: "Everything" }).click();
-    const field = page.getByRole("textbox", { name: "Search" });
-    await field.focus();
-    // Until the index is built the app scans; the figures are those of the index.
-    for (let tries = 0; !(await bench(page)); tries++) {
-      if (tries > 120) throw new Error("the index was never asked");
-      await field.fill(`zephyr ${tries}`);
-      // Slower than a scan takes, so that the scans do not pile up before the build.
-      await page.waitForTimeout(1000);
-    }
-    await field.fill("");
+    await searchEverythingIndexed(page);
     await page.getByRole("main").getByRole("listitem").first().waitFor();
     const times = await keystrokes(page, ["quince", "kalomi", "ruta"]);
     return { times: times.filter((time) => time >= 0) };

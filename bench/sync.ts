@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { median, type BenchRow } from "./bench_row";
-import { backupText, pickBackupFile } from "../test/harness/backup_file";
+import { backupText, pickBackupFile, type BenchRecipe } from "../test/harness/backup_file";
 import { startCouchServer, type CouchServer } from "../test/couch_server";
 import { openSettings, startBrowserBench } from "./browser_bench";
 import { benchRecipes } from "./pdf";
@@ -48,27 +48,37 @@ const quietConsole = () => {
   console.log = () => {};
 };
 
+/** A database of `couch` holding `recipes`, written by an admin in one request. */
+export async function serverCollection(
+  couch: CouchServer,
+  name: string,
+  recipes: BenchRecipe[],
+): Promise<CouchServer> {
+  const database = await couch.withDatabase(name);
+  const docs = recipes.map(({ title, ingredients, steps, servings, source }, n) => ({
+    _id: `recipe-${name}-${n}`,
+    type: "recipe",
+    title,
+    ingredients,
+    steps,
+    servings,
+    source,
+  }));
+  const written = await couch.adminFetch(`/${name}/_bulk_docs`, {
+    method: "POST",
+    body: JSON.stringify({ docs }),
+  });
+  if (!written.ok) throw new Error(`bulk write: ${written.status}`);
+  return database;
+}
+
 export default async function (): Promise<BenchRow[]> {
   const couch = await startCouchServer();
   const { openApp, stop } = await startBrowserBench();
   try {
     const recipes = benchRecipes(count);
     // The server's collection, written by an admin in one request.
-    const database = await couch.withDatabase("bench");
-    const docs = recipes.map(({ title, ingredients, steps, servings, source }, n) => ({
-      _id: `recipe-bench-${n}`,
-      type: "recipe",
-      title,
-      ingredients,
-      steps,
-      servings,
-      source,
-    }));
-    const written = await couch.adminFetch("/bench/_bulk_docs", {
-      method: "POST",
-      body: JSON.stringify({ docs }),
-    });
-    if (!written.ok) throw new Error(`bulk write: ${written.status}`);
+    const database = await serverCollection(couch, "bench", recipes);
 
     const restore = await openApp({ initScript: quietConsole });
     await openSettings(restore);

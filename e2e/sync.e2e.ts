@@ -152,3 +152,41 @@ test("a wrong password and a bad address end in their status texts", async ({ pa
   await page.getByRole("button", { name: "Start syncing" }).click();
   await expect(status(page)).toHaveText("This address must start with https://");
 });
+
+test("a password kept in the clear moves sealed into IndexedDB, and sync goes on with it", async ({
+  page,
+}) => {
+  const database = await couch.withDatabase(`sealed-${++databases}`);
+  await page.goto("/");
+  const older = { address: database.database, user: database.user, password: database.password };
+  await page.evaluate((value) => localStorage.setItem("mirtavo.sync", JSON.stringify(value)), {
+    ...older,
+    on: true,
+  });
+  await page.reload();
+  await openSync(page);
+  await expect(status(page)).toHaveText("Up to date");
+  await expect(page.getByLabel("Password")).toHaveValue(database.password);
+  const kept = await page.evaluate(async () => {
+    const open = indexedDB.open("mirtavo-secrets");
+    const db = await new Promise<IDBDatabase>((done) => (open.onsuccess = () => done(open.result)));
+    const key = await new Promise<CryptoKey>((done) => {
+      const asked = db.transaction("secrets").objectStore("secrets").get("key");
+      asked.onsuccess = () => done(asked.result as CryptoKey);
+    });
+    return {
+      storage: JSON.stringify({ ...localStorage }),
+      extractable: key.extractable,
+      exported: await crypto.subtle.exportKey("raw", key).then(
+        () => "exported",
+        (error: Error) => error.name,
+      ),
+    };
+  });
+  expect(kept).toEqual({
+    storage: expect.not.stringContaining(database.password),
+    extractable: false,
+    exported: "InvalidAccessError",
+  });
+  expect(kept.storage).toContain(database.user);
+});

@@ -19,6 +19,9 @@ export interface CouchServer {
   documents(): Promise<Record<string, unknown>[]>;
   /** Another database of the same household (its user a member): this server, with its address. */
   withDatabase(name: string): Promise<CouchServer>;
+  /** Ends the server's process, as a crash would; `start` brings it back on the same port. */
+  halt(): Promise<void>;
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -58,15 +61,35 @@ export async function startCouchServer({
   databaseName = "recipes",
   user = "household",
   password = "kitchen secret",
-}: { databaseName?: string; user?: string; password?: string } = {}): Promise<CouchServer> {
+  onDisk = false,
+}: {
+  databaseName?: string;
+  user?: string;
+  password?: string;
+  /** In a temporary directory rather than in memory, so that its data outlives a restart. */
+  onDisk?: boolean;
+} = {}): Promise<CouchServer> {
   const dir = mkdtempSync(join(tmpdir(), "mirtavo-couch-"));
-  for (let attempt = 0; ; attempt++) {
-    const port = await freePort();
-    const child = spawn(
+  const launch = (port: number) =>
+    spawn(
       process.execPath,
-      [BIN, "--in-memory", "--port", String(port), "--host", "127.0.0.1", "--no-color"],
+      [
+        BIN,
+        ...(onDisk ? [] : ["--in-memory"]),
+        ...["--port", String(port), "--host", "127.0.0.1", "--no-color"],
+      ],
       { cwd: dir, stdio: ["ignore", "pipe", "pipe"] },
     );
+  const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+  const halted = async (child: ChildProcess) => {
+    if (!running(child)) return;
+    const ended = new Promise((done) => child.once("exit", done));
+    child.kill();
+    await ended;
+  };
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePort();
+    let child = launch(port);
     try {
       await started(child);
     } catch (error) {
@@ -121,12 +144,14 @@ export async function startCouchServer({
         await addDatabase(other);
         return forDatabase(other);
       },
+      halt: () => halted(child),
+      async start() {
+        if (running(child)) return;
+        child = launch(port);
+        await started(child);
+      },
       async stop() {
-        if (child.exitCode === null) {
-          const ended = new Promise((done) => child.once("exit", done));
-          child.kill();
-          await ended;
-        }
+        await halted(child);
         rmSync(dir, { recursive: true, force: true });
       },
     });

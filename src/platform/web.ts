@@ -2,6 +2,8 @@ import { alertsService } from "./alerts";
 import { createWebAlerts } from "./alerts_web";
 import { deviceStoreService } from "./device_store";
 import { webDeviceStore } from "./device_store_web";
+import { webSecretStore } from "./secret_store_web";
+import { secretStoreService } from "./secret_store";
 import { documentsDirectoryService } from "./documents_directory";
 import { webDocumentsDirectory } from "./documents_directory_web";
 import { pickFileService, pickFilesService } from "./file_picker";
@@ -32,6 +34,7 @@ export function installWebPlatform(): void {
   alertsService.set(createWebAlerts());
   deviceStoreService.set(webDeviceStore);
   documentsDirectoryService.set(webDocumentsDirectory);
+  secretStoreService.set(webSecretStore);
   filesService.set(webFiles);
   keepAwakeService.set(webKeepAwake());
   openAddressService.set(webOpenAddress);

@@ -9,8 +9,10 @@ import { useRoute } from "../navigation";
 import {
   loadedSync,
   readSyncPreference,
+  readSyncSettings,
   startSyncing,
   stopSyncing,
+  writeSyncPassword,
   writeSyncPreference,
 } from "../sync/control";
 import { statusText, SYNC_STATUS, type SyncStatus } from "../sync/status";
@@ -58,11 +60,22 @@ export function SyncPage() {
   const [preference, setPreference] = useState(readSyncPreference);
   const [status, follow] = useSyncStatus();
   const on = preference.on;
+  const typed = useRef(false);
+  useEffect(() => {
+    // The password comes from the secret store a moment after the page shows.
+    void readSyncSettings().then(({ password }) => {
+      if (!typed.current) setPreference((shown) => ({ ...shown, password }));
+    });
+  }, []);
 
   const change = (name: (typeof FIELDS)[number]["name"], value: string) => {
     const next = { ...preference, [name]: value };
     setPreference(next);
-    writeSyncPreference(next);
+    if (name !== "password") writeSyncPreference(next);
+    else {
+      typed.current = true;
+      writeSyncPassword(value).catch(logFailure);
+    }
   };
 
   const toggle = () => {

@@ -1,11 +1,14 @@
 import { readDeviceValue, writeDeviceValue } from "../platform/device_store";
+import { secretStoreService } from "../platform/secret_store";
 
 // The small part of sync that the app loads at start: the settings (a device preference, kept
 // outside the recipe database) and the door to the rest, which a dynamic import brings in only
 // once sync is started.
 
-// Kept by the device store as `mirtavo.sync` in the origin's local storage.
+// Kept by the device store as `mirtavo.sync` in the origin's local storage; the password apart,
+// sealed by the secret store.
 const KEY = "sync";
+const PASSWORD = "sync password";
 
 export interface SyncPreference {
   address: string;
@@ -17,25 +20,57 @@ export interface SyncPreference {
 
 const NONE: SyncPreference = { address: "", user: "", password: "", on: false };
 
-export function readSyncPreference(): SyncPreference {
+function readStored(): Partial<Record<keyof SyncPreference, unknown>> {
   const text = readDeviceValue(KEY);
-  if (text === null) return { ...NONE };
+  if (text === null) return {};
   try {
-    const stored = JSON.parse(text) as Partial<SyncPreference>;
-    const field = (value: unknown) => (typeof value === "string" ? value : "");
-    return {
-      address: field(stored.address),
-      user: field(stored.user),
-      password: field(stored.password),
-      on: stored.on === true,
-    };
+    const stored: unknown = JSON.parse(text);
+    return typeof stored === "object" && stored !== null ? stored : {};
   } catch {
-    return { ...NONE };
+    return {};
   }
 }
 
-export function writeSyncPreference(preference: SyncPreference): void {
-  writeDeviceValue(KEY, JSON.stringify(preference));
+/** The settings kept in the clear; the password reads as empty (see `readSyncSettings`). */
+export function readSyncPreference(): SyncPreference {
+  const stored = readStored();
+  const field = (value: unknown) => (typeof value === "string" ? value : "");
+  return {
+    ...NONE,
+    address: field(stored.address),
+    user: field(stored.user),
+    on: stored.on === true,
+  };
+}
+
+/**
+ * The settings with the password. A password an older version kept in the clear moves into the
+ * secret store here, and leaves the device store.
+ */
+export async function readSyncSettings(): Promise<SyncPreference> {
+  const preference = readSyncPreference();
+  const { password: plain } = readStored();
+  if (typeof plain === "string" && plain !== "") {
+    // Left in place if it cannot be sealed (no secure context): lost, sync could not start.
+    await writeSyncPassword(plain)
+      .then(() => writeSyncPreference(preference))
+      .catch(() => {});
+    return { ...preference, password: plain };
+  }
+  const password = await secretStoreService
+    .get()
+    .read(PASSWORD)
+    .catch(() => null);
+  return { ...preference, password: password ?? "" };
+}
+
+/** Keeps all but the password, which `writeSyncPassword` keeps. */
+export function writeSyncPreference({ address, user, on }: SyncPreference): void {
+  writeDeviceValue(KEY, JSON.stringify({ address, user, on }));
+}
+
+export function writeSyncPassword(password: string): Promise<void> {
+  return secretStoreService.get().write(PASSWORD, password === "" ? null : password);
 }
 
 type SyncRuntime = typeof import("./index");
@@ -57,7 +92,11 @@ export function loadedSync(): Promise<SyncRuntime> | null {
 
 export async function startSyncing(preference: Omit<SyncPreference, "on">): Promise<void> {
   writeSyncPreference({ ...preference, on: true });
-  const sync = await loadSync();
+  // Loading starts at once: the page follows the status of the runtime it sees loading.
+  const loading = loadSync();
+  // Sync runs even where the password cannot be sealed; it is then asked for at the next start.
+  await writeSyncPassword(preference.password).catch(() => {});
+  const sync = await loading;
   await sync.startSync(preference);
 }
 
@@ -68,9 +107,8 @@ export async function stopSyncing(): Promise<void> {
 
 /** At start: sync runs again if it ran when the app was left. */
 export function resumeSyncing(): void {
-  const preference = readSyncPreference();
-  if (!preference.on) return;
-  void loadSync()
-    .then((sync) => sync.startSync(preference))
+  if (!readSyncPreference().on) return;
+  void Promise.all([readSyncSettings(), loadSync()])
+    .then(([preference, sync]) => (preference.on ? sync.startSync(preference) : undefined))
     .catch(() => {});
 }

@@ -31,6 +31,9 @@ export interface SyncSessionOptions {
 // No answer within this time counts as a server that could not be reached.
 const ANSWER_TIMEOUT = 30_000;
 const FIRST_PAUSE = 1_000;
+// The first read in large batches, a few in flight: each of PouchDB's rounds to the server and
+// into IndexedDB has a cost of its own, and 500 at a time spent most of the first sync on them.
+const FIRST_READ = { batch_size: 2_000, batches_limit: 4 };
 const LONGEST_PAUSE = 60_000;
 
 /**
@@ -209,7 +212,7 @@ export class SyncSession {
     this.pulled = { done: 0, total: info.doc_count ?? 0 };
     this.setStatus({ kind: "syncing", progress: this.progress() });
     const read = await new Promise<boolean>((done) => {
-      const handle = this.local!.replicate.from(remote, { batch_size: 500 });
+      const handle = this.local!.replicate.from(remote, FIRST_READ);
       this.replication = handle;
       handle.on("change", (info) => {
         const { docs_read } = info as { docs_read?: number };

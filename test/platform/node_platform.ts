@@ -2,6 +2,8 @@ import { alertsService } from "../../src/platform/alerts";
 import { createNodeAlerts } from "./alerts_node";
 import { deviceStoreService } from "../../src/platform/device_store";
 import { createNodeDeviceStore } from "./device_store_node";
+import { secretStoreService } from "../../src/platform/secret_store";
+import { createNodeSecretStore } from "./secret_store_node";
 import { documentsDirectoryService } from "../../src/platform/documents_directory";
 import { nodeDocumentsDirectory } from "../../src/platform/documents_directory_node";
 import { pickFileService, pickFilesService } from "../../src/platform/file_picker";
@@ -33,6 +35,7 @@ export function installNodePlatform(): void {
   alertsService.set(createNodeAlerts());
   deviceStoreService.set(createNodeDeviceStore());
   documentsDirectoryService.set(nodeDocumentsDirectory);
+  secretStoreService.set(createNodeSecretStore());
   filesService.set(nodeFiles);
   keepAwakeService.set(nodeKeepAwake);
   openAddressService.set(nodeOpenAddress);

@@ -1,0 +1,59 @@
+import type { BenchRow } from "./bench_row";
+import { median } from "./bench_row";
+import { backupText } from "../test/harness/backup_file";
+import { startCouchServer } from "../test/couch_server";
+import { openSettings, importBackup, startBrowserBench } from "./browser_bench";
+import { benchRecipes } from "./pdf";
+import { keystrokes, searchBenchRecipes, searchEverythingIndexed, watchPage } from "./search";
+import { serverCollection } from "./sync";
+
+// Home's search of everything at 10,000 recipes, from a keystroke to the list painted, while the
+// first sync with a server holding 10,000 others runs (target: under 50 ms).
+
+const COUNT = 10_000;
+
+const firstSyncDone = (page: import("@playwright/test").Page) =>
+  page.evaluate(() => performance.getEntriesByName("mirtavo:sync-joined").length > 0);
+
+export default async function (): Promise<BenchRow[]> {
+  const couch = await startCouchServer();
+  const { openApp, stop } = await startBrowserBench();
+  try {
+    const database = await serverCollection(couch, "bench-search", benchRecipes(COUNT));
+
+    const page = await openApp({ hasTouch: true, initScript: watchPage });
+    await openSettings(page);
+    await importBackup(page, backupText(searchBenchRecipes(COUNT)));
+    await page.getByRole("main").getByRole("listitem").first().waitFor();
+
+    await openSettings(page);
+    await page.getByRole("button", { name: "Sync", exact: true }).click();
+    await page.getByLabel("Database address").fill(database.database);
+    await page.getByLabel("User name").fill(database.user);
+    await page.getByLabel("Password").fill(database.password);
+    await page.getByRole("button", { name: "Start syncing" }).click();
+    const nav = page.getByRole("navigation", { name: "Main" });
+    await nav.getByRole("button", { name: "Home" }).click();
+    await searchEverythingIndexed(page);
+    const before = await firstSyncDone(page);
+    const times = (await keystrokes(page, ["quince", "kalomi", "ruta"])).filter((t) => t >= 0);
+    const after = await firstSyncDone(page);
+    // The first sync (read and join) is sync's heaviest part; say whether the keys met it.
+    const during = !before && !after ? "during" : before ? "after" : "partly during";
+    return [
+      {
+        name: `${COUNT} recipes, Home, everything, ${during} a first sync of ${COUNT} more: keystroke to list painted (median of ${times.length})`,
+        value: median(times),
+        unit: "ms",
+      },
+      {
+        name: `${COUNT} recipes, Home, everything, ${during} a first sync: slowest keystroke to list painted`,
+        value: Math.max(...times),
+        unit: "ms",
+      },
+    ];
+  } finally {
+    await stop();
+    await couch.stop();
+  }
+}
