@@ -12,6 +12,9 @@ import { isOwnNetworkAddress } from "../extractor/http/own_network";
 import { Recipe } from "../models/recipe";
 import { openRecipeEditor, useRoute } from "../navigation";
 import { failureMessage, holdsRecipe, isWebAddress, NOT_A_WEB_ADDRESS } from "./extraction_outcome";
+import { textsOf } from "../drafts/use_editor_draft";
+import { writeDraft } from "../drafts/editor_drafts";
+import { confirmReplaceTyped } from "./draft_questions";
 
 const FAILED = "Failed to extract recipe";
 const OWN_NETWORK = "This address is on your own network: press OK to fetch it";
@@ -88,7 +91,13 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
     if (failure !== null) return fail(failure);
     // A result that arrives after the dialog was closed is dropped.
     if (!data || !route.isOpen()) return;
-    void openRecipeEditor(recipeFromRecipeData(data), { isUpdate: false });
+    const recipe = recipeFromRecipeData(data);
+    // Typed text is replaced only when the user says so; the dialog stays open otherwise.
+    const texts = textsOf(recipe);
+    if (!(await confirmReplaceTyped(texts)) || !route.isOpen()) return;
+    // The import is the New draft from now on: leaving its editor loses nothing.
+    writeDraft("new", { ...texts, imported: true });
+    void openRecipeEditor(recipe, { isUpdate: false });
   };
 
   // A shared address is imported once, as a press of OK would, however often the dialog mounts.
