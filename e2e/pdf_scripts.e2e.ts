@@ -150,6 +150,9 @@ test.describe("the PDF without a network", () => {
 
     await importRecipes(page, chinese);
     await openSettings(page);
+    // The messages of the imports and the export are shown one after another, 4 s each: the
+    // font's message would wait behind them.
+    await expect(page.getByRole("alert")).toHaveCount(0, { timeout: 20_000 });
     let downloads = 0;
     page.on("download", () => void (downloads += 1));
     await page.getByRole("button", { name: "Export recipes to PDF" }).click();
