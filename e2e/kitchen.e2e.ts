@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { seriousViolations } from "./axe";
-import { createRecipe, heldWakeLocks, nav, row, watchWakeLocks } from "./app_actions";
+import { createRecipe, heldWakeLocks, nav, row, settle, watchWakeLocks } from "./app_actions";
 
 /**
  * Counts, from outside the app, what it asks of the browser when a timer ends or starts: the
@@ -215,6 +215,8 @@ test.describe("in the kitchen", () => {
       .getByRole("group", { name: /^Timer 10 minutes/ })
       .getByRole("button", { name: "Pause timer" })
       .tap();
+    // A message still growing or fading reads to axe as faint text: let it settle first.
+    await settle(page);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Cook" }).tap();
@@ -225,6 +227,8 @@ test.describe("in the kitchen", () => {
 
     // Kept for another recipe, and after a restart.
     await page.reload();
+    // The pages below cook mode are opened once the recipe is read; a back before would leave.
+    await expect(page.getByTestId("cook-step")).toBeVisible();
     await page.goBack(); // cook mode, reloaded at its address
     await page.goBack(); // its recipe, then Home beneath
     await row(page, "Crêpes").tap();

@@ -28,8 +28,9 @@ async function recordFirstPaint(page: Page) {
 const firstPaint = (page: Page) =>
   page.evaluate(() => (window as unknown as { firstPaint: unknown }).firstPaint);
 
-async function appColours(page: Page) {
-  const title = page.getByRole("heading", { name: "Mirtavo" });
+/** The colours of the app as drawn on the page named `heading` (Home's is "Mirtavo"). */
+async function appColours(page: Page, heading = "Mirtavo") {
+  const title = page.getByRole("heading", { name: heading, level: 1 });
   await expect(title).toBeVisible();
   return title.evaluate((element) => ({
     bar: getComputedStyle(element.closest("header")!).backgroundColor,
@@ -81,9 +82,10 @@ test("the Theme row's choice wins over the system's and holds across a restart",
   const header = page.locator("header").first();
   await expect(header).toHaveCSS("background-color", colours.light.bar);
 
+  // A reload reopens the page at its address: Settings.
   await page.reload();
   expect(await firstPaint(page)).toEqual(colours.light);
-  expect(await appColours(page)).toEqual(colours.light);
+  expect(await appColours(page, "Settings")).toEqual(colours.light);
 
   // Dark under a light system, then back to the system's.
   await page.emulateMedia({ colorScheme: "light" });

@@ -9,10 +9,13 @@ declare module "@mui/material/styles" {
     catppuccin: CatppuccinFlavor["colors"];
     /** The colour of an address shown as a link (the source of a recipe). */
     linkColor: string;
+    /** The opacity of a ticked line, which stands back yet reads at 4.5:1 on every surface. */
+    dimmedOpacity: number;
   }
   interface ThemeOptions {
     catppuccin?: CatppuccinFlavor["colors"];
     linkColor?: string;
+    dimmedOpacity?: number;
   }
 }
 
@@ -52,6 +55,9 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
     catppuccin: c,
     // Material's blue; a darker shade of it where the background is light, so that it reads.
     linkColor: flavour.dark ? "#2196f3" : "#1565c0",
+    // Latte's text is at 5.2:1 on a sheet (surface0), so a light line can fade but little; at
+    // 0.72 it falls to 3:1 there and to 3.6:1 on the page.
+    dimmedOpacity: flavour.dark ? 0.72 : 0.94,
     // The ring of the element focused from the keyboard; the primary colour (crust) would not
     // show on the dark surfaces.
     focusVisible: { outlineColor: text },
