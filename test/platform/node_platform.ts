@@ -14,6 +14,8 @@ import { shareFilesService } from "../../src/platform/share";
 import { nodeShareFiles } from "./share_node";
 import { temporaryDirectoryService } from "../../src/platform/temporary_directory";
 import { nodeTemporaryDirectory } from "../../src/platform/temporary_directory_node";
+import { photoFolderService } from "../../src/platform/photo_folder";
+import { createMemoryPhotoFolder } from "./photo_folder_memory";
 import { persistentStorageService } from "../../src/platform/persistent_storage";
 import { nodeRequestPersistentStorage } from "../../src/platform/persistent_storage_node";
 
@@ -36,6 +38,7 @@ export function installNodePlatform(): void {
   shareFilesService.set(nodeShareFiles);
   temporaryDirectoryService.set(nodeTemporaryDirectory);
   persistentStorageService.set(nodeRequestPersistentStorage);
+  photoFolderService.set(createMemoryPhotoFolder());
   tabLockService.set(nodeHoldTabLock);
   launchQueueService.set(nodeOnAppLaunch);
   serviceWorkerService.set(nodeRegisterServiceWorker);
