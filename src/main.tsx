@@ -6,6 +6,7 @@ import { createStoreWorkerFactory } from "./store/store_worker";
 import { registerServiceWorker } from "./platform/service_worker";
 import { holdTabLock } from "./platform/tab_lock";
 import { DatabaseService } from "./store/database";
+import { PhotoStore } from "./photos/photo_store";
 import { startShareRoad } from "./navigation/share_road";
 import { MyApp } from "./my_app";
 import { OpenInAnotherTab } from "./screens/open_in_another_tab";
@@ -36,6 +37,8 @@ export function main(): void {
     // The worker loads and opens the file while React renders; Home's list query then finds the
     // store open. A failure here reaches that query, which tries the open again.
     DatabaseService.initializeDb().catch(() => {});
+    // Pictures of recipes deleted in an earlier run: no undo can bring those back any more.
+    PhotoStore.dropDeleted().catch(() => {});
     // A render that yields to the browser: the picture of the frame in the page stays on screen
     // and responsive until the app replaces it.
     startTransition(() =>

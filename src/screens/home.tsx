@@ -14,6 +14,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import type { Recipe } from "../models/recipe";
 import { showDialog, showSnackBar, useRoute } from "../navigation";
 import { DatabaseService } from "../store/database";
+import { PhotoStore } from "../photos/photo_store";
 import type { SearchResults } from "../search/search_index";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
@@ -131,7 +132,14 @@ export function HomePage() {
   }, []);
 
   const deleteRecipe = (id: number, onFailure: (error: unknown) => void) => {
-    DatabaseService.removeRecipe(id, { onFailure }).catch(onFailure);
+    // The picture goes aside with its recipe (an undo can bring it back), and returns if the
+    // recipe stays.
+    void PhotoStore.deleteWithRecipe(id).catch(logFailure);
+    const failed = (error: unknown) => {
+      void PhotoStore.restoreDeleted(id).catch(logFailure);
+      onFailure(error);
+    };
+    DatabaseService.removeRecipe(id, { onFailure: failed }).catch(failed);
   };
 
   // The list is read again after the removals (statements run in order), so recipes whose

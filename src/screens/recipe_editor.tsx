@@ -12,6 +12,10 @@ import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
+import { importedPicture, savePhotoEdit, type PhotoEdit } from "../photos/photo_edit";
+import { pictureRefusedMessage } from "../photos/picture_limits";
+import { PhotoField } from "../widgets/photo_field";
+import { useImportedPicture } from "../widgets/use_imported_picture";
 
 export interface RecipeEditorPageProps {
   /** The recipe whose texts fill the form when the page is created; absent for an empty form. */
@@ -63,6 +67,10 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
   }));
   const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | HTMLTextAreaElement>>>({});
   const [messages, setMessages] = useState<Messages>({});
+  const [photo, setPhoto] = useState<PhotoEdit>(() =>
+    isUpdate ? { kind: "stored" } : { kind: "none" },
+  );
+  useImportedPicture(importedPicture(recipe), setPhoto);
 
   const onSave = () => {
     const texts = Object.fromEntries(
@@ -80,8 +88,19 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
         onPress: () => void openRecipeEditor(saved, { isUpdate }),
       });
     };
-    if (isUpdate) DatabaseService.updateRecipe(saved, { onFailure }).catch(onFailure);
-    else DatabaseService.createRecipe(saved).catch(onFailure);
+    const onPhotoFailure = (error: unknown) => {
+      logFailure(error);
+      showSnackBar(pictureRefusedMessage, 4000);
+    };
+    if (isUpdate) {
+      DatabaseService.updateRecipe(saved, { onFailure }).catch(onFailure);
+      if (saved.id !== null) savePhotoEdit(saved.id, photo).catch(onPhotoFailure);
+    } else {
+      DatabaseService.createRecipe(saved).then(
+        (id) => savePhotoEdit(id, photo).catch(onPhotoFailure),
+        onFailure,
+      );
+    }
     void openHome();
   };
 
@@ -104,6 +123,12 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
           spacing="30px"
           onSubmit={(event) => event.preventDefault()}
         >
+          <PhotoField
+            storedId={isUpdate ? (recipe?.id ?? null) : null}
+            title={initialTexts.title}
+            value={photo}
+            onChange={setPhoto}
+          />
           {fields.map(({ name, hint, multiline }) => (
             <TextField
               key={name}

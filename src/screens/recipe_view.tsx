@@ -31,6 +31,7 @@ import { IngredientList } from "../widgets/ingredient_list";
 import { LineChecks, useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
+import { RecipePicture } from "../widgets/recipe_photo";
 import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";
 
 export interface RecipeViewPageProps {
@@ -121,6 +122,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
         }
       />
       <PageBody sx={{ px: "8px", py: "5px", textAlign: "start" }}>
+        <RecipePicture id={recipe.id} title={recipe.title ?? ""} />
         <Typography
           component="h2"
           dir="auto"
