@@ -44,11 +44,15 @@ export function usePhotoAddress(id: number | null, kind: PhotoKind): string | nu
   return address.key === key ? address.url : null;
 }
 
-/** A row's leading thumbnail in a box of fixed size: empty while it loads, and for no picture. */
+/**
+ * A row's leading thumbnail in a box of fixed size: empty while it loads, and for no picture.
+ * Hidden from assistive technology: the row's name is its title, which stands right beside it.
+ */
 export function RecipeThumbnail({ id, title }: { id: number; title: string }) {
   const url = usePhotoAddress(id, "thumb");
   return (
     <Box
+      aria-hidden
       sx={{
         width: thumbnailBoxSize,
         height: thumbnailBoxSize,

@@ -1,0 +1,171 @@
+import { deflateSync, crc32 } from "node:zlib";
+import type { Locator, Page } from "@playwright/test";
+import { test, expect } from "./fixtures";
+import { nav, row } from "./app_actions";
+
+/** A PNG of `width` x `height` pixels, left half red, right half blue, made here. */
+function makePng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * (width * 3 + 1) + 1 + x * 3;
+      raw.set(x < width / 2 ? [220, 40, 40] : [40, 40, 220], at);
+    }
+  }
+  return Buffer.concat([
+    Buffer.from("\x89PNG\r\n\x1a\n", "latin1"),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** The header of a PNG of 100,000 x 100,000 pixels: a decompression bomb, refused unread. */
+function bombHeader(): Buffer {
+  const png = makePng(1, 1);
+  png.writeUInt32BE(100_000, 16);
+  png.writeUInt32BE(100_000, 20);
+  return png;
+}
+
+async function addPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: /^(Add|Change) photo$/ }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** The names in the origin-private folder of pictures. */
+function photoFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("photos", { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+const naturalSize = (image: Locator) =>
+  image.evaluate((element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight]);
+
+async function touchLongPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await expect(target).toHaveClass(/Mui-selected/);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe("a picture for a recipe", () => {
+  test("a photo added from a file is shown on the page and the row, and goes with the recipe", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await nav(page).getByRole("button", { name: "New" }).click();
+    await page.getByRole("textbox", { name: "Title", exact: true }).fill("Apple pie");
+    await addPhoto(page, { name: "pie.png", mimeType: "image/png", buffer: makePng(2400, 1200) });
+    await expect(page.getByRole("button", { name: "Change photo" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Remove photo" })).toBeVisible();
+    // Nothing is stored before Save.
+    expect(await photoFiles(page)).toEqual([]);
+    await page.getByRole("button", { name: "Save" }).click();
+
+    // Beside the title, which names the row, the thumbnail is hidden from assistive technology.
+    const thumbnail = row(page, "Apple pie").locator('img[alt="Apple pie"]');
+    await expect(thumbnail).toBeVisible();
+    expect(await naturalSize(thumbnail)).toEqual([192, 192]);
+    expect(await thumbnail.boundingBox()).toMatchObject({ width: 56, height: 56 });
+    expect(await photoFiles(page)).toHaveLength(2);
+
+    await row(page, "Apple pie").click();
+    const picture = page.getByRole("main").getByRole("img", { name: "Apple pie" });
+    await expect(picture).toBeVisible();
+    // The longest side made 1600 px; the picture stands above the title, the page's width.
+    expect(await naturalSize(picture)).toEqual([1600, 800]);
+    const title = page.getByRole("heading", { name: "Apple pie" });
+    expect((await picture.boundingBox())!.y).toBeLessThan((await title.boundingBox())!.y);
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await touchLongPress(page, row(page, "Apple pie"));
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+    await expect(row(page, "Apple pie")).toHaveCount(0);
+    await expect.poll(() => photoFiles(page)).toEqual(["deleted.1.page", "deleted.1.thumb"]);
+    // Kept aside for an undo in this run only: the next start drops them.
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+    await expect.poll(() => photoFiles(page)).toEqual([]);
+  });
+
+  test("a photo removed in the editor is gone after Save, and Change photo replaces it", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await nav(page).getByRole("button", { name: "New" }).click();
+    await page.getByRole("textbox", { name: "Title", exact: true }).fill("Soup");
+    await addPhoto(page, { name: "a.png", mimeType: "image/png", buffer: makePng(300, 200) });
+    await page.getByRole("button", { name: "Save" }).click();
+    await row(page, "Soup").click();
+    await page.getByRole("button", { name: "Edit" }).click();
+    await addPhoto(page, { name: "b.png", mimeType: "image/png", buffer: makePng(200, 300) });
+    await page.getByRole("button", { name: "Remove photo" }).click();
+    await expect(page.getByRole("button", { name: "Add photo" })).toBeVisible();
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(row(page, "Soup")).toBeVisible();
+    await expect.poll(() => photoFiles(page)).toEqual([]);
+    // The row keeps its text where the rows with a picture have theirs.
+    await expect(row(page, "Soup").locator("img")).toHaveCount(0);
+  });
+
+  for (const [name, file] of [
+    [
+      "an HTML page served as image/jpeg",
+      {
+        name: "photo.jpg",
+        mimeType: "image/jpeg",
+        buffer: Buffer.from("<!doctype html><title>404</title>"),
+      },
+    ],
+    [
+      "an SVG",
+      {
+        name: "logo.svg",
+        mimeType: "image/svg+xml",
+        buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'),
+      },
+    ],
+    [
+      "a 100,000 x 100,000 pixel PNG",
+      { name: "bomb.png", mimeType: "image/png", buffer: bombHeader() },
+    ],
+  ] as const) {
+    test(`${name} is refused with a message, the recipe kept`, async ({ page }) => {
+      await page.goto("/");
+      await nav(page).getByRole("button", { name: "New" }).click();
+      await page.getByRole("textbox", { name: "Title", exact: true }).fill("Bread");
+      await addPhoto(page, { ...file });
+      await expect(page.getByText("This picture could not be used")).toBeVisible();
+      await expect(page.getByRole("button", { name: "Add photo" })).toBeVisible();
+      await expect(page.getByRole("textbox", { name: "Title", exact: true })).toHaveValue("Bread");
+      await page.getByRole("button", { name: "Save" }).click();
+      await expect(row(page, "Bread")).toBeVisible();
+      expect(await photoFiles(page)).toEqual([]);
+    });
+  }
+});
