@@ -11,6 +11,8 @@ import type { RecipeData } from "../extractor";
 import { isOwnNetworkAddress } from "../extractor/http/own_network";
 import { Recipe } from "../models/recipe";
 import { openRecipeEditor, showSnackBar, useRoute } from "../navigation";
+import { attachImportedPicture } from "../photos/photo_edit";
+import { importPicture } from "../photos/import_picture";
 
 const FAILED = "Failed to extract recipe";
 const OWN_NETWORK = "This address is on your own network: press OK to fetch it";
@@ -49,13 +51,16 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
     // A failure counts as the empty result. The library, with its HTML parser, is loaded on the
     // first extraction rather than at start-up.
     let data: RecipeData | undefined;
+    let image: string | undefined;
     let unconfirmed = false;
     try {
-      const { extractRecipe, UnconfirmedAddress } = await import("../extractor");
-      data = await extractRecipe(typed, { confirmed }).catch((error: unknown) => {
+      const { extractRecipePage, UnconfirmedAddress } = await import("../extractor");
+      const page = await extractRecipePage(typed, { confirmed }).catch((error: unknown) => {
         unconfirmed = error instanceof UnconfirmedAddress;
         return undefined;
       });
+      data = page?.recipe;
+      image = page?.image;
     } catch {
       data = undefined;
     } finally {
@@ -73,7 +78,11 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
     }
     // A result that arrives after the dialog was closed is dropped.
     if (!data || !route.isOpen()) return;
-    void openRecipeEditor(recipeFromRecipeData(data), { isUpdate: false });
+    const recipe = recipeFromRecipeData(data);
+    if (image !== undefined) {
+      attachImportedPicture(recipe, importPicture(image, { url: typed, confirmed }));
+    }
+    void openRecipeEditor(recipe, { isUpdate: false });
   };
 
   // A shared address is imported once, as a press of OK would, however often the dialog mounts.
