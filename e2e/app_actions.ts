@@ -120,3 +120,20 @@ export async function serviceWorkerInControl(page: Page) {
     }
   });
 }
+
+/** Counts the screen wake locks the page holds, observed from outside the app. */
+export function watchWakeLocks() {
+  const wakeLock = navigator.wakeLock;
+  const request = wakeLock.request.bind(wakeLock);
+  const locks = { held: 0 };
+  Object.assign(window, { wakeLocks: locks });
+  wakeLock.request = async (type) => {
+    const sentinel = await request(type);
+    locks.held += 1;
+    sentinel.addEventListener("release", () => (locks.held -= 1));
+    return sentinel;
+  };
+}
+
+export const heldWakeLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { wakeLocks: { held: number } }).wakeLocks.held);

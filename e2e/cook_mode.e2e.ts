@@ -1,24 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { createRecipe, row, settle } from "./app_actions";
+import { createRecipe, heldWakeLocks, row, settle, watchWakeLocks } from "./app_actions";
 import { seriousViolations } from "./axe";
-
-/** Counts the screen wake locks the page holds, observed from outside the app. */
-function watchWakeLocks() {
-  const wakeLock = navigator.wakeLock;
-  const request = wakeLock.request.bind(wakeLock);
-  const locks = { held: 0 };
-  Object.assign(window, { wakeLocks: locks });
-  wakeLock.request = async (type) => {
-    const sentinel = await request(type);
-    locks.held += 1;
-    sentinel.addEventListener("release", () => (locks.held -= 1));
-    return sentinel;
-  };
-}
-
-const heldWakeLocks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { wakeLocks: { held: number } }).wakeLocks.held);
 
 /** A finger moving across `target` by `dx` pixels. */
 async function swipe(page: Page, target: Locator, dx: number) {

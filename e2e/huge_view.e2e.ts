@@ -49,7 +49,8 @@ test.describe("huge recipes on the view page", () => {
 
     await scrollBody(page, 0);
     await page.getByRole("button", { name: "More servings" }).tap();
-    await expect(ingredients(page).getByText("1.1 g spice 1", { exact: true })).toBeVisible();
+    // 10 g for 11 servings instead of 10 is 11 g; amounts are rounded as a cook writes them.
+    await expect(ingredients(page).getByText("11 g spice 10", { exact: true })).toBeVisible();
     await scrollBody(page, 0.25);
     await expect(
       ingredients(page)
@@ -61,7 +62,9 @@ test.describe("huge recipes on the view page", () => {
       .allTextContents();
     for (const line of shown) {
       const [, amount, index] = /^([\d.]+) g spice (\d+)$/.exec(line)!;
-      expect(Number(amount)).toBeCloseTo(Number(index) * 1.1, 2);
+      const exact = Number(index) * 1.1;
+      // The table's coarsest step there: the nearest 10 from 250 g.
+      expect(Math.abs(Number(amount) - exact)).toBeLessThanOrEqual(exact < 250 ? 2.5 : 5);
     }
 
     await scrollBody(page, 1);

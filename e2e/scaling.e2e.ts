@@ -5,7 +5,11 @@ import { createRecipe, row } from "./app_actions";
 /** The ingredient rows of the view page, as [text, ticked]. */
 async function ingredients(page: Page): Promise<[string, boolean][]> {
   const list = page.getByRole("list", { name: "Ingredients :" });
-  const rows = await list.getByRole("listitem").all();
+  // A section heading has no box to tick.
+  const rows = await list
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("checkbox") })
+    .all();
   return Promise.all(
     rows.map(async (item) => [
       (await item.textContent()) ?? "",
@@ -32,7 +36,6 @@ test.describe("scaling the quantities", () => {
     await row(page, "Tomato rice").tap();
     await expect(servingsCount(page)).toHaveText("4 servings");
     const written: [string, boolean][] = [
-      ["For the sauce:", false],
       ["2 (14.5 ounce) cans tomatoes", false],
       ["1 1/2 cups rice", false],
       ["0,5 l Brühe", false],
@@ -46,7 +49,6 @@ test.describe("scaling the quantities", () => {
     await more.tap();
     await expect(servingsCount(page)).toHaveText("6 servings");
     expect(await ingredients(page)).toEqual([
-      ["For the sauce:", false],
       ["3 (14.5 ounce) cans tomatoes", false],
       ["2 1/4 cups rice", false],
       ["0,75 l Brühe", false],
@@ -59,15 +61,15 @@ test.describe("scaling the quantities", () => {
     for (let press = 0; press < 4; press++) await page.keyboard.press("Enter");
     await expect(servingsCount(page)).toHaveText("2 servings");
     expect(await ingredients(page)).toEqual([
-      ["For the sauce:", false],
       ["1 (14.5 ounce) cans tomatoes", false],
       ["3/4 cups rice", true],
       ["0,25 l Brühe", false],
       ["salt to taste", false],
     ]);
-    // Steps and the servings line stay as written.
+    // Steps stay as written; the servings line tells the count cooked for.
     await expect(page.getByText("Simmer 2 cups of water.")).toBeVisible();
-    await expect(page.getByText("Servings:  Serves 4")).toBeVisible();
+    await expect(page.getByText("Servings:  Serves 2")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "For the sauce:" })).toBeVisible();
 
     await page.goBack();
     await row(page, "Tomato rice").tap();

@@ -25,7 +25,10 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // Sync talks to the user's CouchDB directly. Its address is the user's: any https origin, and
+  // http, which the app allows only for loopback and private hosts and only when it is served over
+  // http itself (a browser blocks http from an https page).
+  "connect-src 'self' https: http:",
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",

@@ -8,6 +8,8 @@ import { holdTabLock } from "./platform/tab_lock";
 import { DatabaseService } from "./store/database";
 import { PhotoStore } from "./photos/photo_store";
 import { startShareRoad } from "./navigation/share_road";
+import { resumeSyncing } from "./sync/control";
+import { afterNextPaint } from "./utilities/after_paint";
 import { MyApp } from "./my_app";
 import { OpenInAnotherTab } from "./screens/open_in_another_tab";
 import { ThemeProvider } from "@mui/material/styles";
@@ -48,6 +50,8 @@ export function main(): void {
         </StrictMode>,
       ),
     );
+    // Sync, if it was on, once the first frame is painted: it never delays the first rows.
+    void afterNextPaint().then(resumeSyncing);
   });
   registerServiceWorker();
 }

@@ -27,5 +27,9 @@ export function installAppFrames(): void {
     cookMode: (options) => (
       <PagesLayout page={<CookModePage {...options} />} showBottomNavBar={false} />
     ),
+    syncPage: async () => {
+      const { SyncPage } = await import("../screens/sync_page");
+      return <PagesLayout page={<SyncPage />} showBottomNavBar initialPageIndex={2} />;
+    },
   });
 }

@@ -7,6 +7,7 @@ export {
   openHome,
   openRecipeEditor,
   openRecipeView,
+  openSyncPage,
   setPageFrames,
 } from "./page_frames";
 export type { CookModeOptions, PageFrames } from "./page_frames";

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import type { ShownScale } from "../measures";
 import type { Recipe } from "../models/recipe";
 import type { LineChecks } from "../state/line_checks";
 import { pushPage, showDialog } from "./navigator";
@@ -20,6 +21,8 @@ export interface PageFrames {
   extractDialog(sharedAddress?: string): ReactElement;
   /** Cook mode: one step at a time, full screen. */
   cookMode(options: CookModeOptions): ReactElement;
+  /** The Sync page under Settings; its code is loaded when it is first opened. */
+  syncPage(): Promise<ReactElement>;
 }
 
 /** What cook mode shows, handed over by the view page that opens it. */
@@ -27,9 +30,9 @@ export interface CookModeOptions {
   title: string;
   /** The step lines, as the view page lists them. */
   steps: readonly string[];
-  /** The ingredient lines, as the view page lists them, and the text shown for each. */
+  /** The ingredient lines, as the view page lists them, and the scale they are shown at. */
   ingredients: readonly string[];
-  showIngredient?: (line: string) => string;
+  scale: ShownScale;
   /** The view page's ticks, shared. */
   checks: LineChecks;
   /** Whether the screen stays awake once cook mode is left: the view page's switch is on. */
@@ -73,4 +76,9 @@ export function openExtractDialog(sharedAddress?: string): Promise<unknown> {
 /** Pushes cook mode; settles when it is left. */
 export function openCookMode(options: CookModeOptions): Promise<unknown> {
   return pushPage(frames().cookMode(options));
+}
+
+/** Pushes the Sync page; settles when it is popped. */
+export async function openSyncPage(): Promise<unknown> {
+  return pushPage(await frames().syncPage());
 }

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
+import { TimerStrip } from "../timers/timer_strip";
 import type { Theme } from "@mui/material/styles";
 import { BottomNavBar } from "../widgets/bottom_nav_bar";
 import { NavigationRail } from "../widgets/navigation_rail";
@@ -45,6 +46,8 @@ export function PagesLayout({ page, showBottomNavBar, initialPageIndex }: PagesL
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
           {currentChild}
         </Box>
+        {/* In the flow, not over the page: it never covers a page's buttons or the bottom bar. */}
+        <TimerStrip />
         {showBottomNavBar && !wide && <BottomNavBar {...navigation} />}
       </Box>
     </Box>

@@ -1,3 +1,5 @@
+import { alertsService } from "./alerts";
+import { createWebAlerts } from "./alerts_web";
 import { deviceStoreService } from "./device_store";
 import { webDeviceStore } from "./device_store_web";
 import { documentsDirectoryService } from "./documents_directory";
@@ -27,6 +29,7 @@ import { webRegisterServiceWorker } from "./service_worker_web";
 
 // Installs the browser's implementation of every platform service; called once by main().
 export function installWebPlatform(): void {
+  alertsService.set(createWebAlerts());
   deviceStoreService.set(webDeviceStore);
   documentsDirectoryService.set(webDocumentsDirectory);
   filesService.set(webFiles);

@@ -1,5 +1,6 @@
 import { numericQuantity } from "numeric-quantity";
 import { plus, rational, type Rational } from "./rational";
+import { isSectionHeading } from "./section_heading";
 
 /** How a line writes its quantity, so that a scaled one is written the same way. */
 export type QuantityStyle =
@@ -23,18 +24,18 @@ export interface LeadingQuantity {
 }
 
 const vulgarFractions = "¼½¾⅐⅑⅒⅓⅔⅕⅖⅗⅘⅙⅚⅛⅜⅝⅞";
-const space = "[ \\u00a0\\u202f]";
+export const space = "[ \\u00a0\\u202f]";
 // One number: a mixed number ("1 1/2", "1½", "1 ½"), a fraction ("1/2", "1⁄2", "½"), a decimal
 // with a point or a comma, or an integer. Longer forms are tried first.
-const number =
+export const numberPattern =
   `\\d+${space}+\\d+[/⁄]\\d+|\\d+${space}?[${vulgarFractions}]|\\d+[/⁄]\\d+` +
   `|[${vulgarFractions}]|\\d+(?:[.,]\\d+)?`;
 const vulgarFraction = new RegExp(`[${vulgarFractions}]`);
-const rangeWords = "to|à|bis|or|ou|oder";
+export const rangeWords = "to|à|bis|or|ou|oder";
 const leading = new RegExp(
   // An optional bullet, the quantity, then an optional second end of a range.
-  `^(\\s*(?:[-–—•·*▪◦‣⁃]${space}*)?)(${number})` +
-    `(?:(${space}*[-–—]${space}*|${space}+(?:${rangeWords})${space}+)(${number}))?`,
+  `^(\\s*(?:[-–—•·*▪◦‣⁃]${space}*)?)(${numberPattern})` +
+    `(?:(${space}*[-–—]${space}*|${space}+(?:${rangeWords})${space}+)(${numberPattern}))?`,
   "u",
 );
 // What may not follow a quantity: a digit or a letter run on into an ordinal or a numbered
@@ -56,7 +57,7 @@ const notAnAmount = new RegExp(
  * must not count a percentage, a size or an ordinal as an amount.
  */
 export function readLeadingQuantity(line: string): LeadingQuantity | null {
-  if (line.trimEnd().endsWith(":")) return null; // a section heading
+  if (isSectionHeading(line)) return null;
   const match = leading.exec(line);
   if (match === null) return null;
   const [whole, bullet, lowText, between, highText] = match;
@@ -87,12 +88,13 @@ export function readLeadingQuantity(line: string): LeadingQuantity | null {
   };
 }
 
-interface ReadNumber {
+export interface ReadNumber {
   value: Rational;
   style: QuantityStyle;
 }
 
-function readNumber(text: string): ReadNumber | null {
+/** The value of one number as `numberPattern` matches it, and how it is written. */
+export function readNumber(text: string): ReadNumber | null {
   const plain = text.replace(/[\u00a0\u202f]/g, " ");
   const separator = decimalSeparatorOf(plain);
   const read = numericQuantity(plain, {
@@ -150,6 +152,6 @@ function richer(a: QuantityStyle, b: QuantityStyle): QuantityStyle {
   return first;
 }
 
-function compare(a: Rational, b: Rational): number {
+export function compare(a: Rational, b: Rational): number {
   return a.n * b.d - b.n * a.d;
 }

@@ -1,6 +1,9 @@
+import { roundForCook } from "./cook_rounding";
+import { readLineAmounts, type LineAmount } from "./line_amounts";
 import { isOne, times, type Rational } from "./rational";
 import { readLeadingQuantity, type DecimalSeparator } from "./read_quantity";
-import { writeQuantity } from "./write_quantity";
+import { roundingOf } from "./units";
+import { writeAmount } from "./write_quantity";
 
 export interface ScaleOptions {
   /** The decimal separator for a line that writes none, such as "3 eggs" scaled to 1.5. */
@@ -8,19 +11,36 @@ export interface ScaleOptions {
 }
 
 /**
- * The line with its leading quantity (both ends of a range) multiplied by `factor`, the rest of
- * the line as written; a line without a leading quantity comes back unchanged.
+ * The line with its leading quantity (both ends of a range) multiplied by `factor` and rounded as
+ * a cook writes it in its unit ("416.67 g" is "420 g", "2.2 eggs" is "2 eggs"), the rest of the
+ * line as written; a line without a leading quantity comes back unchanged.
  */
 export function scaleLine(line: string, factor: Rational, options: ScaleOptions = {}): string {
   if (isOne(factor)) return line;
-  const quantity = readLeadingQuantity(line);
-  if (quantity === null) return line;
-  const low = times(quantity.low, factor);
-  const high = quantity.high && times(quantity.high, factor);
-  if (low === null || high === null) return line; // beyond exact arithmetic: left as written
-  const write = (value: Rational) => writeQuantity(value, quantity.style, options.decimalSeparator);
-  const written = high ? `${write(low)}${quantity.between}${write(high)}` : write(low);
-  return line.slice(0, quantity.start) + written + line.slice(quantity.end);
+  const amount = readLineAmounts(line)[0];
+  if (amount === undefined || !amount.leading) return line;
+  const written = scaleAmount(amount, factor, options.decimalSeparator);
+  return written === null
+    ? line
+    : line.slice(0, amount.start) + written + line.slice(amount.numberEnd);
+}
+
+/** The scaled and rounded quantity of `amount` as written, its unit left out; null beyond reach. */
+export function scaleAmount(
+  amount: LineAmount,
+  factor: Rational,
+  separator?: DecimalSeparator,
+): string | null {
+  const kind = amount.unit === undefined ? "count" : roundingOf[amount.unit];
+  const write = (value: Rational): string | null => {
+    const exact = times(value, factor);
+    const rounded = exact && roundForCook(exact.n / exact.d, kind);
+    return rounded && writeAmount(rounded, kind, amount.style, separator);
+  };
+  const low = write(amount.low);
+  const high = amount.high ? write(amount.high) : undefined;
+  if (low === null || high === null) return null; // beyond exact arithmetic: left as written
+  return high === undefined ? low : `${low}${amount.between}${high}`;
 }
 
 /** Whether any of `lines` starts with a quantity that scaling would change. */

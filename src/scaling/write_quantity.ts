@@ -1,3 +1,4 @@
+import type { RoundingKind } from "./cook_rounding";
 import type { Rational } from "./rational";
 import type { DecimalSeparator, QuantityStyle } from "./read_quantity";
 
@@ -63,12 +64,40 @@ export function writeQuantity(
   return writeDecimal(value, separator);
 }
 
-/** At most two decimals, trailing zeros dropped; a positive amount never becomes 0. */
-function writeDecimal({ n, d }: Rational, separator: DecimalSeparator): string {
-  const hundredths = Math.max(1, Math.round((n * 100) / d));
-  const whole = Math.floor(hundredths / 100);
-  const cents = hundredths % 100;
-  if (cents === 0) return String(whole);
-  const decimals = String(cents).padStart(2, "0").replace(/0$/, "");
+/** Kinds of amount that a cook writes in decimals, whatever the line wrote: "0.125 l", "1.5 lb". */
+const decimalKinds: ReadonlySet<RoundingKind> = new Set([
+  "metricSmall",
+  "metricLarge",
+  "oneDecimal",
+  "degree",
+  "centimetre",
+]);
+
+/**
+ * Writes an amount rounded by `roundForCook`: in decimals for metric amounts, pounds and degrees
+ * (with the line's separator, else `separator`) unless the line writes fractions, else as
+ * `writeQuantity` writes it.
+ */
+export function writeAmount(
+  value: Rational,
+  kind: RoundingKind,
+  style: QuantityStyle,
+  separator: DecimalSeparator = ".",
+): string {
+  // A line that writes fractions keeps them ("½ litre" halved is "¼ litre").
+  if (!decimalKinds.has(kind) || style.kind === "fraction" || style.kind === "unicode") {
+    return writeQuantity(value, style, separator);
+  }
+  return writeDecimal(value, style.kind === "decimal" ? style.separator : separator, 3);
+}
+
+/** At most `digits` decimals, trailing zeros dropped; a positive amount never becomes 0. */
+function writeDecimal({ n, d }: Rational, separator: DecimalSeparator, digits = 2): string {
+  const scale = 10 ** digits;
+  const parts = Math.max(1, Math.round((n * scale) / d));
+  const whole = Math.floor(parts / scale);
+  const rest = parts % scale;
+  if (rest === 0) return String(whole);
+  const decimals = String(rest).padStart(digits, "0").replace(/0+$/, "");
   return `${whole}${separator}${decimals}`;
 }

@@ -3,6 +3,7 @@ import {
   useEffect,
   useEffectEvent,
   useId,
+  useMemo,
   useRef,
   useState,
   type PointerEvent,
@@ -20,12 +21,16 @@ import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CloseIcon from "@mui/icons-material/Close";
 import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
+import { useShownLines } from "../measures";
 import { useRoute, type CookModeOptions } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
+import { sectionSteps } from "../scaling";
+import { TimerButtons } from "../timers/timer_buttons";
 import { preserveSpaces } from "../widgets/check_lines";
 import { IngredientList } from "../widgets/ingredient_list";
 import { useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
+import { MeasuresChoice } from "../widgets/scale_control";
 
 /** A horizontal move at least this long, and clearly more across than down, is a swipe. */
 const swipeMinPx = 48;
@@ -39,7 +44,7 @@ export function CookModePage({
   title,
   steps,
   ingredients,
-  showIngredient,
+  scale,
   checks,
   keepAwakeAfter,
 }: CookModeOptions) {
@@ -50,7 +55,11 @@ export function CookModePage({
   const sideBySide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"));
   const { ingredients: ingredientChecks } = useLineChecks(checks);
   const headingId = useId();
-  const last = steps.length - 1;
+  const shown = useShownLines(scale, ingredients, steps);
+  // Section headings are not steps: each step shows the heading of its section instead.
+  const cookSteps = useMemo(() => sectionSteps(steps), [steps]);
+  const step = cookSteps[index];
+  const last = cookSteps.length - 1;
 
   // The screen is kept awake while cook mode is shown, and given back when it is left, unless
   // the view page's own switch keeps it awake.
@@ -90,11 +99,14 @@ export function CookModePage({
   }, [index]);
   const toggleIngredient = useCallback((at: number) => checks.toggle("ingredients", at), [checks]);
 
+  const measuresChoice = shown.convertible && (
+    <MeasuresChoice system={shown.system} onChange={shown.setSystem} />
+  );
   const ingredientList = {
     lines: ingredients,
     checks: ingredientChecks,
     onToggle: toggleIngredient,
-    showLine: showIngredient,
+    showLine: shown.showIngredient,
     headingId: `${headingId}-ingredients`,
     headingLevel: "h2",
   } as const;
@@ -117,8 +129,16 @@ export function CookModePage({
           sx={{ flex: 1, minWidth: 0, overflowY: "auto", touchAction: "pan-y", px: 2, py: 2 }}
         >
           <Typography component="p" sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>
-            {`Step ${(index + 1).toLocaleString("en-US")} of ${steps.length.toLocaleString("en-US")}`}
+            {`Step ${(index + 1).toLocaleString("en-US")} of ${cookSteps.length.toLocaleString("en-US")}`}
           </Typography>
+          {step.heading !== undefined && (
+            <Typography
+              component="h2"
+              sx={{ fontSize: 20, fontWeight: 700, mb: 1, ...preserveSpaces }}
+            >
+              {step.heading}
+            </Typography>
+          )}
           <Typography
             data-testid="cook-step"
             dir="auto"
@@ -129,8 +149,11 @@ export function CookModePage({
               ...preserveSpaces,
             }}
           >
-            {steps[index]}
+            {shown.showStep ? shown.showStep(step.line) : step.line}
           </Typography>
+          <Box sx={{ mt: 2 }}>
+            <TimerButtons line={step.line} large />
+          </Box>
         </Box>
         {sideBySide && (
           <Box
@@ -146,7 +169,7 @@ export function CookModePage({
               borderColor: "divider",
             }}
           >
-            <IngredientList {...ingredientList} />
+            <IngredientList {...ingredientList} beside={measuresChoice} />
           </Box>
         )}
       </Box>
@@ -213,15 +236,19 @@ export function CookModePage({
         <IngredientList
           {...ingredientList}
           beside={
-            <IconButton
-              aria-label="Close"
-              onClick={() => setSheetOpen(false)}
-              sx={{ width: 48, height: 48 }}
-            >
-              <CloseIcon />
-            </IconButton>
+            <>
+              <IconButton
+                aria-label="Close"
+                onClick={() => setSheetOpen(false)}
+                sx={{ width: 48, height: 48 }}
+              >
+                <CloseIcon />
+              </IconButton>
+              {/* On a line of its own under the heading: a phone is too narrow for all three. */}
+              {measuresChoice && <Box sx={{ flexBasis: "100%", pb: 1 }}>{measuresChoice}</Box>}
+            </>
           }
-          headerSx={{ flexWrap: "nowrap", justifyContent: "space-between", px: 2, pt: 1 }}
+          headerSx={{ flexWrap: "wrap", justifyContent: "space-between", px: 2, pt: 1 }}
           listSx={{ overflowY: "auto", px: 1, pb: 2 }}
         />
       </Drawer>

@@ -15,6 +15,7 @@ import type { Recipe } from "../models/recipe";
 import { showDialog, showSnackBar, useRoute } from "../navigation";
 import { DatabaseService } from "../store/database";
 import { PhotoStore } from "../photos/photo_store";
+import { onRecipesChanged } from "../store/recipe_changes";
 import type { SearchResults } from "../search/search_index";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
@@ -110,6 +111,16 @@ export function HomePage() {
   }, [recipes]);
 
   useEffect(() => loadRecipes(), [loadRecipes]);
+
+  // Another device's changes, brought by sync: the list is read again as it is searched now.
+  useEffect(
+    () =>
+      onRecipesChanged((origin) => {
+        if (origin === "sync")
+          loadRecipes({ searchQuery: searchText.current, everything: searchEverything });
+      }),
+    [loadRecipes, searchEverything],
+  );
 
   // The index of every recipe's words is built in the background once the first list has been
   // painted (the build is started once per process; it waits for nobody).

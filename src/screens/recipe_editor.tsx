@@ -10,6 +10,7 @@ import { openHome, openRecipeEditor, showSnackBar } from "../navigation";
 import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
+import { useSyncBase } from "../widgets/sync_conflict";
 import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
 import { importedPicture, savePhotoEdit, type PhotoEdit } from "../photos/photo_edit";
@@ -71,6 +72,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
     isUpdate ? { kind: "stored" } : { kind: "none" },
   );
   useImportedPicture(importedPicture(recipe), setPhoto);
+  const syncSaving = useSyncBase(isUpdate ? recipe?.id : null);
 
   const onSave = () => {
     const texts = Object.fromEntries(
@@ -93,6 +95,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
       showSnackBar(pictureRefusedMessage, 4000);
     };
     if (isUpdate) {
+      syncSaving();
       DatabaseService.updateRecipe(saved, { onFailure }).catch(onFailure);
       if (saved.id !== null) savePhotoEdit(saved.id, photo).catch(onPhotoFailure);
     } else {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   act,
+  cleanup,
   fireEvent,
   getDefaultNormalizer,
   screen,
@@ -174,19 +175,19 @@ describe("scaling the quantities", () => {
     fireEvent.click(screen.getByRole("button", { name: "More servings" }));
     expect(within(stepper()).getByRole("status")).toHaveTextContent("6 servings");
     expect(lines("Ingredients :")).toEqual([
-      ["For the salsa:", false],
       ["3 (14.5 ounce) cans tomatoes", false],
       ["2 1/4 cups onion", true],
       ["salt to taste", false],
     ]);
-    // Steps and the servings line stay as written.
+    // Steps stay as written; the servings line tells the count cooked for.
     expect(lines("Preparation :")).toEqual([["2 cups water, boiled", false]]);
-    expect(screen.getByText(/^Servings:/)).toHaveTextContent("Servings: 4 (2 tacos each)");
+    expect(screen.getByText(/^Servings:/)).toHaveTextContent("Servings: 6 (2 tacos each)");
     for (let count = 6; count > 1; count--) {
       fireEvent.click(screen.getByRole("button", { name: "Fewer servings" }));
     }
     expect(screen.getByRole("button", { name: "Fewer servings" })).toBeDisabled();
-    expect(ingredients()[2]).toBe("3/8 cups onion");
+    expect(ingredients()[1]).toBe("1/3 cups onion");
+    expect(screen.getByText(/^Servings:/)).toHaveTextContent("Servings: 1 (2 tacos each)");
   });
 
   it("offers factors where the servings text states no number", () => {
@@ -274,5 +275,104 @@ describe("cook mode", () => {
     fireEvent.click(screen.getByRole("button", { name: "Done" }));
     await waitFor(() => expect(screen.queryByTestId("cook-step")).toBeNull());
     expect(keepAwakeRequests.filter((on) => !on)).toEqual([]);
+  });
+});
+
+describe("in the kitchen", () => {
+  it("shows section headings bold without a box, never scaled, and cook mode counts only the steps under them", async () => {
+    showRecipe({
+      title: "Pie",
+      servings: "2",
+      ingredients: "Pour la pâte :\n200 g farine\nFür den Teig: \n2 Eier",
+      steps: "For the dough:\nMix 2 cups.\nKnead.\nFor the filling:\nFill.",
+    });
+    fireEvent.click(screen.getByRole("button", { name: "More servings" }));
+    const headings = screen.getAllByRole("heading", { level: 4 }).map((h) => h.textContent);
+    expect(headings).toEqual([
+      "Pour la pâte :",
+      "Für den Teig: ",
+      "For the dough:",
+      "For the filling:",
+    ]);
+    expect(screen.getByRole("heading", { name: "Pour la pâte :" })).toHaveStyle({
+      fontWeight: "700",
+    });
+    expect(lines("Ingredients :")).toEqual([
+      ["300 g farine", false],
+      ["3 Eier", false],
+    ]);
+    expect(lines("Preparation :").map(([line]) => line)).toEqual([
+      "Mix 2 cups.",
+      "Knead.",
+      "Fill.",
+    ]);
+
+    fireEvent.click(screen.getByRole("button", { name: "Cook" }));
+    expect(screen.getByText("Step 1 of 3")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "For the dough:" })).toBeInTheDocument();
+    expect(screen.getByTestId("cook-step")).toHaveTextContent("Mix 2 cups.");
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(screen.getByText("Step 3 of 3")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "For the filling:" })).toBeInTheDocument();
+    expect(screen.getByTestId("cook-step")).toHaveTextContent("Fill.");
+  });
+
+  it("shows the measures in the cook's choice, kept for the next recipe, in cook mode too", async () => {
+    const measures = () => screen.getByRole("group", { name: "Measures" });
+    showRecipe({
+      title: "Cake",
+      servings: "4",
+      ingredients: "1 cup milk\n8 oz (225 g) butter\n3 eggs",
+      steps: "Bake at 350°F for 25 minutes.",
+    });
+    expect(within(measures()).getByRole("button", { name: "As written" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    fireEvent.click(within(measures()).getByRole("button", { name: "Metric" }));
+    expect(lines("Ingredients :").map(([line]) => line)).toEqual([
+      "235 ml milk",
+      "8 oz (225 g) butter",
+      "3 eggs",
+    ]);
+    expect(lines("Preparation :").map(([line]) => line)).toEqual(["Bake at 175°C for 25 minutes."]);
+    fireEvent.click(screen.getByRole("button", { name: "More servings" }));
+    expect(lines("Ingredients :")[0][0]).toBe("300 ml milk");
+
+    fireEvent.click(screen.getByRole("button", { name: "Cook" }));
+    expect(screen.getByTestId("cook-step")).toHaveTextContent("Bake at 175°C for 25 minutes.");
+    fireEvent.click(screen.getByRole("button", { name: "Ingredients" }));
+    const sheet = await screen.findByRole("dialog", { name: "Ingredients :" });
+    expect(within(sheet).getByRole("checkbox", { name: "300 ml milk" })).toBeInTheDocument();
+    fireEvent.click(
+      within(within(sheet).getByRole("group", { name: "Measures" })).getByRole("button", {
+        name: "US",
+      }),
+    );
+    expect(screen.getByTestId("cook-step")).toHaveTextContent("Bake at 350°F for 25 minutes.");
+
+    // Another recipe finds the choice as it was left.
+    cleanup();
+    showRecipe({ title: "Soup", ingredients: "500 ml Brühe" });
+    expect(within(measures()).getByRole("button", { name: "US" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    expect(lines("Ingredients :")[0][0]).toBe("2 cups Brühe");
+  });
+
+  it("offers no choice of measures where no line holds a quantity it converts", () => {
+    showRecipe({ title: "Eggs", ingredients: "3 eggs\nsalt", steps: "Boil 10 minutes." });
+    expect(screen.queryByRole("group", { name: "Measures" })).toBeNull();
+  });
+
+  it("starts a step's timer from a button beside its line, without ticking the line", () => {
+    showRecipe({ title: "Pie", steps: "Bake 1 h 30, then rest 10 min." });
+    const start = screen.getByRole("button", { name: "Start timer: 1 h 30" });
+    expect(start.closest("label")).toBeNull();
+    expect(screen.getByRole("button", { name: "Start timer: 10 min" })).toBeInTheDocument();
+    fireEvent.click(start);
+    expect(lines("Preparation :")).toEqual([["Bake 1 h 30, then rest 10 min.", false]]);
   });
 });

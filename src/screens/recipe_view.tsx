@@ -16,23 +16,30 @@ import { hasSteps, recipeLines } from "../models/recipe_lines";
 import { openCookMode, openRecipeEditor, showSnackBar, useRoute } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { openAddress } from "../platform/open_address";
+import { useShownLines, type ShownScale } from "../measures";
 import {
   hasLeadingQuantity,
   isOne,
   one,
   rational,
   readServings,
-  recipeDecimalSeparator,
-  scaleLine,
+  scaleServings,
   type Rational,
 } from "../scaling";
+import { stepTimers } from "../timers/timer_buttons";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
 import { IngredientList } from "../widgets/ingredient_list";
 import { LineChecks, useLineChecks } from "../state/line_checks";
 import { PageAppBar } from "../widgets/page_app_bar";
+import { SyncConflict, useLiveRecipe } from "../widgets/sync_conflict";
 import { PageBody } from "../widgets/page_body";
 import { RecipePicture } from "../widgets/recipe_photo";
-import { FactorChoice, ServingsStepper, type ScaleFactor } from "../widgets/scale_control";
+import {
+  FactorChoice,
+  MeasuresChoice,
+  ServingsStepper,
+  type ScaleFactor,
+} from "../widgets/scale_control";
 
 export interface RecipeViewPageProps {
   recipe: Recipe;
@@ -43,8 +50,9 @@ export interface RecipeViewPageProps {
 const keepAwakeTooltip = "Prevent your phone from going to sleep";
 
 /** One recipe for cooking: lines to tick off, a switch that keeps the screen on, the editor. */
-export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
+export function RecipeViewPage({ recipe: given, reloadRecipes }: RecipeViewPageProps) {
   const route = useRoute();
+  const recipe = useLiveRecipe(given);
   // The ticks live as long as the page; cook mode, opened from here, ticks the same lines.
   const [checks] = useState(() => new LineChecks());
   const { ingredients: ingredientChecks, steps: stepChecks } = useLineChecks(checks);
@@ -54,6 +62,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
   const ingredientLines = useMemo(() => recipeLines(recipe.ingredients), [recipe.ingredients]);
   const stepLines = useMemo(() => recipeLines(recipe.steps), [recipe.steps]);
   const scale = useScale(recipe.servings, ingredientLines);
+  const shown = useShownLines(scale.scale, ingredientLines, stepLines);
 
   const onKeepAwakePressed = () => {
     const next = !keepAwake;
@@ -72,7 +81,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
       title: recipe.title ?? "",
       steps: stepLines,
       ingredients: ingredientLines,
-      showIngredient: scale.showLine,
+      scale: scale.scale,
       checks,
       keepAwakeAfter: keepAwake,
     });
@@ -122,6 +131,7 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
         }
       />
       <PageBody sx={{ px: "8px", py: "5px", textAlign: "start" }}>
+        <SyncConflict recipe={recipe} />
         <RecipePicture id={recipe.id} title={recipe.title ?? ""} />
         <Typography
           component="h2"
@@ -132,17 +142,24 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
         </Typography>
         <Box sx={{ height: 15 }} />
         <Typography sx={{ minHeight: "1.5em", ...preserveSpaces }}>
-          {servings !== "" ? `Servings:  ${servings}` : ""}
+          {servings !== "" ? `Servings:  ${scaleServings(servings, scale.servings)}` : ""}
         </Typography>
         <Box sx={{ height: 15 }} />
         <IngredientList
           lines={ingredientLines}
           checks={ingredientChecks}
           onToggle={toggleIngredient}
-          showLine={scale.showLine}
+          showLine={shown.showIngredient}
           headingId={`${headingId}-ingredients`}
           headingLevel="h3"
-          beside={scale.control}
+          beside={
+            <>
+              {scale.control}
+              {shown.convertible && (
+                <MeasuresChoice system={shown.system} onChange={shown.setSystem} />
+              )}
+            </>
+          }
         />
         <Typography id={`${headingId}-steps`} component="h3" sx={{ fontSize: 20, fontWeight: 700 }}>
           Preparation :
@@ -152,6 +169,8 @@ export function RecipeViewPage({ recipe, reloadRecipes }: RecipeViewPageProps) {
           checks={stepChecks}
           onToggle={toggleStep}
           labelledBy={`${headingId}-steps`}
+          showLine={shown.showStep}
+          lineControls={stepTimers}
           dimChecked
         />
         {isAbsoluteUri(source) && (
@@ -187,23 +206,18 @@ function useScale(servingsText: string | null, lines: readonly string[]) {
   const [factorChoice, setFactorChoice] = useState<ScaleFactor>("1");
   const factor: Rational =
     (written !== null ? rational(servings, written) : factorOf(factorChoice)) ?? one;
-  const scaled = !isOne(factor);
-  const separator = useMemo(() => (scaled ? recipeDecimalSeparator(lines) : "."), [scaled, lines]);
-  const showLine = useMemo(
-    () =>
-      scaled
-        ? (line: string) => scaleLine(line, factor, { decimalSeparator: separator })
-        : undefined,
-    // A new function only when the factor's value changes.
+  // A new object only when the factor's value changes.
+  const scale: ShownScale = useMemo(
+    () => ({ factor: isOne(factor) ? one : factor }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [factor.n, factor.d, separator],
+    [factor.n, factor.d],
   );
   const control = !scalable ? null : written !== null ? (
     <ServingsStepper servings={servings} onChange={setServings} />
   ) : (
     <FactorChoice factor={factorChoice} onChange={setFactorChoice} />
   );
-  return { showLine, control };
+  return { scale, servings, control };
 }
 
 function factorOf(choice: ScaleFactor): Rational | null {

@@ -41,6 +41,7 @@ describe("the Settings page", () => {
       "Export recipes",
       "Export for another app",
       "Export recipes to PDF",
+      "Sync",
       "About",
       "Mirtavo has been developed with \u2764\ufe0f by Tessavel",
       "Source code (GitHub)",

@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import LinkIcon from "@mui/icons-material/Link";
 import StarRateRoundedIcon from "@mui/icons-material/StarRateRounded";
-import { openHome, showSnackBar } from "../navigation";
+import { openHome, openSyncPage, showSnackBar } from "../navigation";
 import { openAddress } from "../platform/open_address";
 import { googlePlayAddress, sourceCodeAddress } from "../utilities/project_links";
 import { BackupImportError, Utils } from "../utilities/utils";
@@ -83,6 +83,9 @@ export function Settings() {
           </Button>
           <Button variant="contained" onClick={() => exportPdf()?.catch(pdfFailed)}>
             Export recipes to PDF
+          </Button>
+          <Button variant="contained" onClick={() => void openSyncPage().catch(logFailure)}>
+            Sync
           </Button>
           <Heading>About</Heading>
           <Box

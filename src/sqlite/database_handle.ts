@@ -58,7 +58,7 @@ export class Database {
 }
 
 /**
- * Inserts collected in order and committed in one immediate transaction: all of them or, when one
+ * Statements collected in order and committed in one immediate transaction: all of them or, when one
  * fails, none. A value that cannot be stored makes the commit fail before anything is written.
  */
 export class Batch {
@@ -66,6 +66,16 @@ export class Batch {
   private failure: { error: unknown } | null = null;
 
   constructor(private readonly connection: SqlConnection) {}
+
+  /** Any statement that returns no rows, run in its place among the others. */
+  execute(sql: string, args: readonly unknown[] = []): void {
+    if (this.failure) return;
+    try {
+      this.statements.push({ sql, args: toSqlArgs(args) });
+    } catch (error) {
+      this.failure = { error };
+    }
+  }
 
   insert(table: string, values: Readonly<Record<string, unknown>>): void {
     if (this.failure) return;

@@ -5,6 +5,7 @@ import {
 } from "../platform/documents_directory";
 import { requestPersistentStorage } from "../platform/persistent_storage";
 import { openDatabase, quoteIdentifier, type Database, type Row } from "../sqlite";
+import { announceRecipesChanged } from "./recipe_changes";
 import { buildSearchIndex, submitSearch, type SearchResults } from "../search/search_index";
 import { queryWords } from "../search/search_text";
 
@@ -68,6 +69,15 @@ export class DatabaseService {
   /** The first write of the process asks the browser to keep the recipes under storage pressure. */
   private static written(): void {
     void requestPersistentStorage();
+  }
+
+  /** Tells listeners (open pages, sync) once a write of the device has been submitted. */
+  private static announced<T>(submitted: Promise<T>): Promise<T> {
+    void submitted.then(
+      () => announceRecipesChanged("device"),
+      () => {},
+    );
+    return submitted;
   }
 
   /** The one database handle of the process; the directory is asked for on every call. */
@@ -210,13 +220,23 @@ export class DatabaseService {
 
   // --- End of the search ---
 
+  /**
+   * Runs `submit` in the order of store operations, for the stores kept beside the recipes on the
+   * same connection (sync's records); see `inTurn`.
+   */
+  static inOrder<T>(submit: (database: Database) => T): Promise<T> {
+    return DatabaseService.inTurn(submit);
+  }
+
   /** Stores a new row for the recipe (its `id`, if any, is ignored) and returns the row id. */
   static async createRecipe(recipe: Recipe): Promise<number> {
     console.log("CREATE");
     DatabaseService.written();
     const { steps, servings, title, ingredients, source } = recipe;
     const values = new Recipe({ steps, servings, title, ingredients, source }).toMap();
-    const rowid = await DatabaseService.inTurn((database) => database.insert("Recipes", values));
+    const rowid = await DatabaseService.announced(
+      DatabaseService.inTurn((database) => database.insert("Recipes", values)),
+    );
     return Recipe.fromMap({ id: rowid }).id!;
   }
 
@@ -224,20 +244,24 @@ export class DatabaseService {
   static async updateRecipe(recipe: Recipe, { onFailure = ignore }: WriteOptions = {}) {
     console.log("UPDATE");
     DatabaseService.written();
-    await DatabaseService.inTurn((database) => {
-      database
-        .update("Recipes", recipe.toMap(), { where: "id = ?", whereArgs: [recipe.id] })
-        .catch(onFailure);
-    });
+    await DatabaseService.announced(
+      DatabaseService.inTurn((database) => {
+        database
+          .update("Recipes", recipe.toMap(), { where: "id = ?", whereArgs: [recipe.id] })
+          .catch(onFailure);
+      }),
+    );
   }
 
   /** Starts the deletion of the row with this id; completes without waiting for it. */
   static async removeRecipe(id: number, { onFailure = ignore }: WriteOptions = {}) {
     checkRecipeId(id);
     DatabaseService.written();
-    await DatabaseService.inTurn((database) => {
-      database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(onFailure);
-    });
+    await DatabaseService.announced(
+      DatabaseService.inTurn((database) => {
+        database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(onFailure);
+      }),
+    );
   }
 
   /**
@@ -323,7 +347,7 @@ export class DatabaseService {
         added += 1;
       }
     }
-    await batch.commit();
+    await DatabaseService.announced(batch.commit());
     console.log("RESTORE BACKUP");
     return added;
   }

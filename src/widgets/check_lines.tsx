@@ -1,7 +1,9 @@
-import { memo } from "react";
+import { memo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
+import Typography from "@mui/material/Typography";
+import { isSectionHeading } from "../scaling";
 import type { Checks } from "../state/line_checks";
 import { useWindowedList } from "../hooks/windowed_list";
 
@@ -17,6 +19,8 @@ export interface CheckLinesProps {
   dense?: boolean;
   /** Ticked lines are drawn at half opacity, for the steps. */
   dimChecked?: boolean;
+  /** Controls of a line's own, shown beside its text (a step's timers); never inside its label. */
+  lineControls?: (line: string) => ReactNode;
 }
 
 /**
@@ -89,7 +93,7 @@ function WindowedLines({ lines, checks, labelledBy, ...row }: CheckLinesProps) {
 
 interface CheckRowProps extends Pick<
   CheckLinesProps,
-  "onToggle" | "showLine" | "dense" | "dimChecked"
+  "onToggle" | "showLine" | "dense" | "dimChecked" | "lineControls"
 > {
   index: number;
   line: string;
@@ -107,17 +111,34 @@ const CheckRow = memo(function CheckRow({
   showLine,
   dense = false,
   dimChecked = false,
+  lineControls,
   setSize,
   measure,
 }: CheckRowProps) {
+  const item = {
+    role: "listitem",
+    ref: measure,
+    "data-index": index,
+    "aria-setsize": setSize,
+    "aria-posinset": setSize === undefined ? undefined : index + 1,
+  };
+  if (isSectionHeading(line)) {
+    // A section's name ("For the sauce:"): nothing to tick, scale or convert.
+    return (
+      <Box {...item}>
+        <Typography
+          role="heading"
+          aria-level={4}
+          sx={{ fontWeight: 700, pt: 1.5, pb: 0.5, minHeight: dense ? 40 : 48, ...preserveSpaces }}
+        >
+          {line}
+        </Typography>
+      </Box>
+    );
+  }
+  const controls = lineControls?.(line);
   return (
-    <Box
-      role="listitem"
-      ref={measure}
-      data-index={index}
-      aria-setsize={setSize}
-      aria-posinset={setSize === undefined ? undefined : index + 1}
-    >
+    <Box {...item}>
       <FormControlLabel
         control={
           <Checkbox
@@ -137,6 +158,7 @@ const CheckRow = memo(function CheckRow({
         }}
         sx={{ display: "flex", mx: 0, minHeight: dense ? 40 : 56, alignItems: "center" }}
       />
+      {controls && <Box sx={{ pl: dense ? "34px" : "42px", pb: 1 }}>{controls}</Box>}
     </Box>
   );
 });

@@ -3,8 +3,10 @@ import IconButton from "@mui/material/IconButton";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
+import type { SxProps, Theme } from "@mui/material/styles";
 import AddIcon from "@mui/icons-material/Add";
 import RemoveIcon from "@mui/icons-material/Remove";
+import { measureChoices, type MeasureSystem } from "../measures";
 import { maxServings } from "../scaling";
 
 const target = { width: 48, height: 48 } as const;
@@ -67,6 +69,36 @@ export const scaleFactors = [
 
 export type ScaleFactor = (typeof scaleFactors)[number]["value"];
 
+interface ChoiceProps<T extends string> {
+  label: string;
+  options: readonly { value: T; label: string }[];
+  value: T;
+  onChange: (value: T) => void;
+  /** Each button's size and type. */
+  buttonSx: SxProps<Theme>;
+}
+
+/** One of a few values, as a row of toggle buttons, one always chosen. */
+function Choice<T extends string>({ label, options, value, onChange, buttonSx }: ChoiceProps<T>) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      value={value}
+      onChange={(_event, chosen: T | null) => {
+        if (chosen !== null) onChange(chosen);
+      }}
+      aria-label={label}
+      size="small"
+    >
+      {options.map((option) => (
+        <ToggleButton key={option.value} value={option.value} sx={buttonSx}>
+          {option.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
 export interface FactorChoiceProps {
   factor: ScaleFactor;
   onChange: (factor: ScaleFactor) => void;
@@ -75,24 +107,30 @@ export interface FactorChoiceProps {
 /** Half, as written, double or triple the quantities. */
 export function FactorChoice({ factor, onChange }: FactorChoiceProps) {
   return (
-    <ToggleButtonGroup
-      exclusive
+    <Choice
+      label="Scale the quantities"
+      options={scaleFactors}
       value={factor}
-      onChange={(_event, value: ScaleFactor | null) => {
-        if (value !== null) onChange(value);
-      }}
-      aria-label="Scale the quantities"
-      size="small"
-    >
-      {scaleFactors.map(({ value, label }) => (
-        <ToggleButton
-          key={value}
-          value={value}
-          sx={{ ...target, fontSize: 16, textTransform: "none" }}
-        >
-          {label}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+      onChange={onChange}
+      buttonSx={{ ...target, fontSize: 16, textTransform: "none" }}
+    />
+  );
+}
+
+export interface MeasuresChoiceProps {
+  system: MeasureSystem;
+  onChange: (system: MeasureSystem) => void;
+}
+
+/** The measures the quantities are shown in: as the recipe writes them, metric or US. */
+export function MeasuresChoice({ system, onChange }: MeasuresChoiceProps) {
+  return (
+    <Choice
+      label="Measures"
+      options={measureChoices}
+      value={system}
+      onChange={onChange}
+      buttonSx={{ minHeight: 48, px: 1.5, fontSize: 14, textTransform: "none" }}
+    />
   );
 }

@@ -1,3 +1,5 @@
+import { alertsService } from "../../src/platform/alerts";
+import { createNodeAlerts } from "./alerts_node";
 import { deviceStoreService } from "../../src/platform/device_store";
 import { createNodeDeviceStore } from "./device_store_node";
 import { documentsDirectoryService } from "../../src/platform/documents_directory";
@@ -28,6 +30,7 @@ import { nodeRegisterServiceWorker } from "../../src/platform/service_worker_nod
 
 // Installs the Node implementation of every platform service, for tests and benchmarks.
 export function installNodePlatform(): void {
+  alertsService.set(createNodeAlerts());
   deviceStoreService.set(createNodeDeviceStore());
   documentsDirectoryService.set(nodeDocumentsDirectory);
   filesService.set(nodeFiles);

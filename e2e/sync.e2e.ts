@@ -1,0 +1,154 @@
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { startCouchServer, type CouchServer } from "../test/couch_server";
+import { createRecipe, nav, row } from "./app_actions";
+import { test, expect } from "./fixtures";
+
+// Two browser contexts are two devices with stores of their own, against one PouchDB Server.
+
+// Two devices through whole flows: longer than one page's test.
+test.describe.configure({ timeout: 180_000 });
+
+let couch: CouchServer;
+let databases = 0;
+
+test.beforeAll(async () => {
+  couch = await startCouchServer();
+});
+
+test.afterAll(async () => {
+  await couch?.stop();
+});
+
+async function device(browser: Browser, baseURL: string): Promise<[BrowserContext, Page]> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+  return [context, page];
+}
+
+async function openSync(page: Page): Promise<void> {
+  await nav(page).getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Sync", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Sync" })).toBeVisible();
+}
+
+const status = (page: Page) => page.getByRole("status");
+
+/** A text on the page on top (pages beneath stay mounted, hidden). */
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function startSync(page: Page, database: CouchServer, password = database.password) {
+  await openSync(page);
+  await page.getByLabel("Database address").fill(database.database);
+  await page.getByLabel("User name").fill(database.user);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Start syncing" }).click();
+}
+
+async function goHome(page: Page) {
+  await nav(page).getByRole("button", { name: "Home" }).click();
+  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+}
+
+test("a recipe made on one device shows on the other's open Home list", async ({
+  browser,
+  baseURL,
+}) => {
+  const database = await couch.withDatabase(`live-${++databases}`);
+  const [contextA, a] = await device(browser, baseURL!);
+  const [contextB, b] = await device(browser, baseURL!);
+  for (const page of [a, b]) {
+    await startSync(page, database);
+    await expect(status(page)).toHaveText("Up to date");
+    await goHome(page);
+  }
+  await createRecipe(a, { title: "Lemonade", ingredients: "3 lemons", steps: "Squeeze." });
+  await expect(row(b, "Lemonade")).toBeVisible();
+
+  // Its edit reaches the other device's open recipe view.
+  await row(b, "Lemonade").click();
+  await expect(b.getByRole("heading", { name: "Lemonade" })).toBeVisible();
+  await row(a, "Lemonade").click();
+  await a.getByRole("button", { name: "Edit" }).click();
+  await a.getByRole("textbox", { name: "Steps", exact: true }).fill("Squeeze and stir.");
+  await a.getByRole("button", { name: "Save" }).click();
+  await expect(shown(b, "Squeeze and stir.")).toBeVisible();
+
+  // Sync starts again by itself with the app.
+  await b.reload();
+  await expect(b.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+  await createRecipe(a, { title: "Iced tea" });
+  await expect(row(b, "Iced tea")).toBeVisible();
+
+  // A device offline for a while: its changes go when it is back.
+  await contextB.setOffline(true);
+  await openSync(b);
+  await expect(status(b)).toHaveText("Offline: changes will be sent when the device is online");
+  await createRecipe(b, { title: "Cold brew" });
+  await contextB.setOffline(false);
+  await expect(row(a, "Cold brew")).toBeVisible();
+  await Promise.all([contextA.close(), contextB.close()]);
+});
+
+test("a recipe changed on two devices apart shows the conflict, and a choice ends it", async ({
+  browser,
+  baseURL,
+}) => {
+  const database = await couch.withDatabase(`conflict-${++databases}`);
+  const [contextA, a] = await device(browser, baseURL!);
+  const [contextB, b] = await device(browser, baseURL!);
+  await createRecipe(a, { title: "Pancakes", steps: "Whisk." });
+  for (const page of [a, b]) {
+    await startSync(page, database);
+    await expect(status(page)).toHaveText("Up to date");
+  }
+  // Device B stops: its change waits while A's goes to the server.
+  await b.getByRole("button", { name: "Stop syncing" }).click();
+  await expect(status(b)).toHaveText("Not syncing");
+  for (const [page, steps] of [
+    [a, "Whisk, rest an hour."],
+    [b, "Whisk, fry at once."],
+  ] as const) {
+    await goHome(page);
+    await row(page, "Pancakes").click();
+    await page.getByRole("button", { name: "Edit" }).click();
+    await page.getByRole("textbox", { name: "Steps", exact: true }).fill(steps);
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(row(page, "Pancakes")).toBeVisible();
+  }
+  await expect
+    .poll(async () => (await database.documents()).map((doc) => doc.steps))
+    .toEqual(["Whisk, rest an hour."]);
+  await openSync(b);
+  await b.getByRole("button", { name: "Start syncing" }).click();
+  await expect(status(b)).toHaveText("Up to date");
+  const conflict = "This recipe was changed on two devices.";
+  await expect.poll(async () => (await database.documents())[0]?._conflicts).toHaveLength(1);
+  const [doc] = await database.documents();
+  for (const page of [a, b]) {
+    await goHome(page);
+    await row(page, "Pancakes").click();
+    await expect(page.getByRole("alert").filter({ hasText: conflict })).toBeVisible();
+    await expect(shown(page, String(doc.steps))).toBeVisible();
+  }
+  await a.getByRole("button", { name: "Use the other version" }).click();
+  await expect(a.getByRole("alert").filter({ hasText: conflict })).toHaveCount(0);
+  await expect(b.getByRole("alert").filter({ hasText: conflict })).toHaveCount(0);
+  const other =
+    doc.steps === "Whisk, rest an hour." ? "Whisk, fry at once." : "Whisk, rest an hour.";
+  for (const page of [a, b]) await expect(shown(page, other)).toBeVisible();
+  expect(await database.documents()).toHaveLength(1);
+  await Promise.all([contextA.close(), contextB.close()]);
+});
+
+test("a wrong password and a bad address end in their status texts", async ({ page }) => {
+  await page.goto("/");
+  await startSync(page, couch, "not the password");
+  await expect(status(page)).toHaveText("The server refused the user name or password");
+  await page.getByRole("button", { name: "Stop syncing" }).click();
+  await page.getByLabel("Database address").fill("my couch at home");
+  await page.getByRole("button", { name: "Start syncing" }).click();
+  await expect(status(page)).toHaveText("This address must start with https://");
+});

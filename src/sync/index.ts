@@ -1,0 +1,119 @@
+import idbAdapter from "pouchdb-adapter-idb";
+import {
+  getApplicationDocumentsDirectory,
+  joinDocumentsPath,
+} from "../platform/documents_directory";
+import { announceRecipesChanged, onRecipesChanged } from "../store/recipe_changes";
+import { DatabaseService } from "../store/database";
+import { keepThisVersion, readConflict, takeOtherVersion, type RecipeConflict } from "./conflicts";
+import { pouchWith, type PouchConstructor } from "./pouch";
+import { SCHEMA, SYNC_FILE } from "./records";
+import { SyncSession, type SyncSettings } from "./session";
+import type { SyncStatus } from "./status";
+
+// The browser's sync: loaded with a dynamic import once sync is started, so that the start-up
+// bundle carries none of it.
+
+const LOCAL_NAME = "mirtavo-sync";
+let Pouch: PouchConstructor | null = null;
+let session: SyncSession | null = null;
+let status: SyncStatus = { kind: "off" };
+const statusListeners = new Set<(status: SyncStatus) => void>();
+
+function setStatus(next: SyncStatus): void {
+  status = next;
+  for (const listener of [...statusListeners]) listener(next);
+}
+
+let stopListening: (() => void) | null = null;
+
+// Sync writes in steps; open pages read the store again at most this often while it does.
+const ANNOUNCE_EVERY = 250;
+let announcing: ReturnType<typeof setTimeout> | null = null;
+
+function announceSoon(): void {
+  if (announcing) return;
+  announcing = setTimeout(() => {
+    announcing = null;
+    announceRecipesChanged("sync");
+  }, ANNOUNCE_EVERY);
+}
+
+export async function startSync(settings: SyncSettings): Promise<void> {
+  await stopSync();
+  Pouch ??= pouchWith(idbAdapter);
+  const directory = await getApplicationDocumentsDirectory();
+  const started = new SyncSession({
+    Pouch,
+    localName: LOCAL_NAME,
+    inTurn: DatabaseService.inOrder,
+    recordsPath: joinDocumentsPath(directory, SYNC_FILE),
+    settings,
+    appProtocol: location.protocol,
+    onStatus: (next) => {
+      if (session === started) setStatus(next);
+    },
+    onApplied: announceSoon,
+    online: () => navigator.onLine,
+  });
+  session = started;
+  const unsubscribe = onRecipesChanged((origin) => {
+    if (origin === "device") started.recipesChanged();
+  });
+  const online = () => started.online();
+  const offline = () => setStatus({ kind: "offline" });
+  addEventListener("online", online);
+  addEventListener("offline", offline);
+  stopListening = () => {
+    unsubscribe();
+    removeEventListener("online", online);
+    removeEventListener("offline", offline);
+  };
+  await started.start();
+}
+
+export async function stopSync(): Promise<void> {
+  const running = session;
+  session = null;
+  stopListening?.();
+  stopListening = null;
+  setStatus({ kind: "off" });
+  await running?.stop();
+}
+
+export function currentSyncStatus(): SyncStatus {
+  return status;
+}
+
+export function onSyncStatus(listener: (status: SyncStatus) => void): () => void {
+  statusListeners.add(listener);
+  return () => statusListeners.delete(listener);
+}
+
+/** The recipe's conflict while sync runs; null otherwise. */
+export async function recipeConflict(recipeId: number): Promise<RecipeConflict | null> {
+  const local = session?.localDatabase;
+  return local ? readConflict(local, DatabaseService.inOrder, recipeId) : null;
+}
+
+export async function resolveConflict(conflict: RecipeConflict, keep: "this" | "other") {
+  const local = session?.localDatabase;
+  if (!local) return;
+  await (keep === "this" ? keepThisVersion(local, conflict) : takeOtherVersion(local, conflict));
+}
+
+/** The revision the device's copy of the recipe has now; null when it has none yet. */
+export async function recipeRevision(recipeId: number): Promise<string | null> {
+  if (!session) return null;
+  const [row] = await DatabaseService.inOrder((database) =>
+    database.rawQuery(`SELECT rev FROM ${SCHEMA}.docs WHERE recipeId = ?`, [recipeId]),
+  );
+  return row && row.rev !== null ? String(row.rev) : null;
+}
+
+/** An editor opened on revision `rev` saves its text: see `SyncBridge.savedFrom`. */
+export function editorSaving(recipeId: number, rev: string): void {
+  session?.savedFrom(recipeId, rev);
+}
+
+export type { RecipeConflict, SyncSettings, SyncStatus };

@@ -1,0 +1,341 @@
+import type { InTurn } from "../search/search_index";
+import { SyncBridge } from "./bridge";
+import type { ChangesFeed, LocalDatabase, PouchConstructor, ReplicationHandle } from "./pouch";
+import { attachSyncRecords, SCHEMA as S } from "./records";
+import { checkDatabaseAddress, statusOfAnswer, type SyncStatus } from "./status";
+
+export interface SyncSettings {
+  address: string;
+  user: string;
+  password: string;
+}
+
+export interface SyncSessionOptions {
+  Pouch: PouchConstructor;
+  /** The device's PouchDB database. */
+  localName: string;
+  inTurn: InTurn;
+  /** Where sync's records file lives. */
+  recordsPath: string;
+  settings: SyncSettings;
+  /** The protocol the app is served with ("http:" allows http to local addresses). */
+  appProtocol: string;
+  onStatus: (status: SyncStatus) => void;
+  onApplied?: () => void;
+  /** Whether the device is online (the browser's `navigator.onLine`). */
+  online?: () => boolean;
+  /** How long an answer may take before the server counts as unreachable. */
+  answerTimeout?: number;
+}
+
+// No answer within this time counts as a server that could not be reached.
+const ANSWER_TIMEOUT = 30_000;
+const FIRST_PAUSE = 1_000;
+const LONGEST_PAUSE = 60_000;
+
+/**
+ * One run of sync with one database: the records attached, the device's PouchDB kept in step with
+ * the store by the bridge, and PouchDB's live replication with the server.
+ */
+export class SyncSession {
+  private local: LocalDatabase | null = null;
+  private bridge: SyncBridge | null = null;
+  private feed: ChangesFeed | null = null;
+  private replication: ReplicationHandle | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private pause = FIRST_PAUSE;
+  private stopped = false;
+  private status: SyncStatus = { kind: "syncing" };
+  private pulled = { done: 0, total: 0 };
+  private replicationIdle = false;
+  private bridgeBusy = 0;
+  private url: URL | null = null;
+  private pushSince: number | string | null = null;
+
+  constructor(private readonly options: SyncSessionOptions) {}
+
+  /** Starts; the outcome, good or bad, shows in the status. */
+  async start(): Promise<void> {
+    const { settings, appProtocol } = this.options;
+    this.url = checkDatabaseAddress(settings.address, appProtocol);
+    if (!this.url) {
+      this.setStatus({ kind: "notHttps" });
+      return;
+    }
+    this.setStatus({ kind: "syncing" });
+    await attachSyncRecords(this.options.inTurn, this.options.recordsPath);
+    await this.forgetOtherDatabase(this.url.href);
+    if (this.stopped) return;
+    this.local = new this.options.Pouch(this.options.localName, { auto_compaction: false });
+    this.bridge = new SyncBridge(this.local, this.options.inTurn, () => this.options.onApplied?.());
+    // PouchDB's changes (from the server) and the store's (from the user) both start a round.
+    this.feed = this.local.changes({ since: "now", live: true }).on("change", () => this.round());
+    this.feed.on("error", () => {});
+    this.round();
+    await this.connect();
+  }
+
+  /** Stops all traffic; the recipes and the records stay. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.retry) clearTimeout(this.retry);
+    this.replication?.cancel();
+    this.feed?.cancel();
+    await this.bridge?.step().catch(() => {});
+    await this.local?.close().catch(() => {});
+  }
+
+  /** A change of the device's recipes: sent on the next round. */
+  recipesChanged(): void {
+    this.round();
+  }
+
+  get localDatabase(): LocalDatabase | null {
+    return this.local;
+  }
+
+  /** See `SyncBridge.savedFrom`. */
+  savedFrom(recipeId: number, rev: string): void {
+    this.bridge?.savedFrom(recipeId, rev);
+  }
+
+  private round(): void {
+    if (this.stopped || !this.bridge) return;
+    this.bridgeBusy++;
+    this.bridge
+      .step()
+      .catch(() => {})
+      .finally(() => {
+        this.bridgeBusy--;
+        this.showIdle();
+      });
+  }
+
+  /** Records of another database (the address was changed) say nothing about this one. */
+  private async forgetOtherDatabase(address: string): Promise<void> {
+    const [row] = await this.options.inTurn((database) =>
+      database.rawQuery(`SELECT value FROM ${S}.state WHERE key = 'database'`),
+    );
+    if (row && row.value === address) return;
+    if (row) {
+      await new this.options.Pouch(this.options.localName).destroy().catch(() => {});
+    }
+    await this.options
+      .inTurn((database) => {
+        const batch = database.batch();
+        batch.execute(`DELETE FROM ${S}.docs`);
+        batch.execute(`DELETE FROM ${S}.state`);
+        batch.execute(`DELETE FROM ${S}.pending`);
+        batch.execute(`INSERT INTO ${S}.pending(recipeId, change) SELECT id, 1 FROM main.Recipes`);
+        batch.execute(`INSERT INTO ${S}.state(key, value) VALUES ('database', ?)`, [address]);
+        return batch.commit();
+      })
+      .then((done) => done);
+  }
+
+  /** The address without a closing slash, as PouchDB joins paths to it. */
+  private databaseAddress(): string {
+    return this.url!.href.replace(/\/+$/, "");
+  }
+
+  private authorization(): string {
+    const { user, password } = this.options.settings;
+    const bytes = new TextEncoder().encode(`${user}:${password}`);
+    let binary = "";
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return `Basic ${btoa(binary)}`;
+  }
+
+  /** Asks the database for its info; the status tells what the answer means. */
+  private async check(): Promise<SyncStatus["kind"] | null> {
+    if (this.options.online && !this.options.online()) return "offline";
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.options.answerTimeout ?? ANSWER_TIMEOUT);
+    try {
+      const response = await fetch(this.databaseAddress(), {
+        headers: { Accept: "application/json", Authorization: this.authorization() },
+        credentials: "omit",
+        signal: abort.signal,
+      });
+      const text = await response.text();
+      let body: unknown = null;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // HTML or anything else: not CouchDB's answer.
+      }
+      return statusOfAnswer(response.status, body);
+    } catch {
+      return this.options.online && !this.options.online() ? "offline" : "unreachable";
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async connect(): Promise<void> {
+    if (this.stopped) return;
+    const problem = await this.check();
+    if (this.stopped) return;
+    if (problem) {
+      this.setStatus({ kind: problem });
+      // Refused or not a database: nothing changes by asking again. Else ask again, later.
+      if (problem === "unreachable" || problem === "offline") this.retryLater();
+      return;
+    }
+    this.pause = FIRST_PAUSE;
+    if (!(await this.bridge!.joined())) {
+      const read = await this.firstRead();
+      if (this.stopped) return;
+      if (!read) {
+        this.retryLater();
+        return;
+      }
+    }
+    this.replicate();
+  }
+
+  /**
+   * The server's collection read once before anything new is sent, so that the device's recipes
+   * equal to the server's are taken as the same. Interrupted, it resumes from its checkpoint.
+   */
+  private async firstRead(): Promise<boolean> {
+    const remote = this.remote();
+    const info = await fetch(this.databaseAddress(), {
+      headers: { Accept: "application/json", Authorization: this.authorization() },
+      credentials: "omit",
+    })
+      .then((response) => response.json() as Promise<{ doc_count?: number }>)
+      .catch(() => ({ doc_count: 0 }));
+    this.pulled = { done: 0, total: info.doc_count ?? 0 };
+    this.setStatus({ kind: "syncing", progress: this.progress() });
+    const read = await new Promise<boolean>((done) => {
+      const handle = this.local!.replicate.from(remote, { batch_size: 500 });
+      this.replication = handle;
+      handle.on("change", (info) => {
+        const { docs_read } = info as { docs_read?: number };
+        this.pulled.done = docs_read ?? this.pulled.done;
+        this.setStatus({ kind: "syncing", progress: this.progress() });
+      });
+      handle.on("complete", () => done(true));
+      handle.on("error", () => done(false));
+    });
+    this.replication = null;
+    if (!read || this.stopped) return false;
+    // Everything the device's PouchDB holds now came from the server: the push starts after it,
+    // instead of asking the server about every document it has just sent.
+    this.pushSince = (await this.local!.info()).update_seq;
+    // On the page's performance timeline, so that a slow first sync can be taken apart.
+    performance.mark("mirtavo:sync-first-read");
+    this.bridgeBusy++;
+    try {
+      await this.bridge!.join();
+    } finally {
+      this.bridgeBusy--;
+    }
+    performance.mark("mirtavo:sync-joined");
+    return true;
+  }
+
+  private retryLater(): void {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.connect();
+    }, this.pause);
+    this.pause = Math.min(this.pause * 2, LONGEST_PAUSE);
+  }
+
+  /** The device came online: try at once. */
+  online(): void {
+    if (this.stopped || this.replication) return;
+    this.pause = FIRST_PAUSE;
+    void this.connect();
+  }
+
+  private remote(): unknown {
+    return new this.options.Pouch(this.databaseAddress(), {
+      skip_setup: true,
+      fetch: (url: string, init: RequestInit & { headers: Headers }) => {
+        // The password goes only to the database's own address (PouchDB also asks the server's
+        // root for its id, which needs none).
+        if (isWithin(url, this.databaseAddress())) {
+          init.headers.set("Authorization", this.authorization());
+        } else init.headers.delete("Authorization");
+        return fetch(url, { ...init, credentials: "omit" });
+      },
+    });
+  }
+
+  private replicate(): void {
+    const remote = this.remote();
+    this.replicationIdle = false;
+    this.setStatus({ kind: "syncing" });
+    const replication = this.local!.sync(remote, {
+      live: true,
+      retry: true,
+      batch_size: 200,
+      ...(this.pushSince === null ? {} : { push: { since: this.pushSince } }),
+      back_off_function: (delay: number) => Math.min(LONGEST_PAUSE, delay === 0 ? 1000 : delay * 2),
+    });
+    this.replication = replication;
+    this.pushSince = null;
+    replication.on("active", () => {
+      this.replicationIdle = false;
+      this.setStatus({ kind: "syncing", progress: this.progress() });
+    });
+    replication.on("change", (info) => {
+      const { direction, change } = info as {
+        direction: string;
+        change: { docs_read?: number; pending?: number };
+      };
+      if (direction === "pull") {
+        this.pulled.done = change.docs_read ?? this.pulled.done;
+        if (typeof change.pending === "number")
+          this.pulled.total = this.pulled.done + change.pending;
+      }
+      this.setStatus({ kind: "syncing", progress: this.progress() });
+    });
+    replication.on("paused", (error) => {
+      if (error) {
+        this.replicationIdle = false;
+        void this.check().then((kind) => {
+          if (!this.stopped) this.setStatus({ kind: kind ?? "unreachable" });
+        });
+        return;
+      }
+      this.replicationIdle = true;
+      this.showIdle();
+    });
+    replication.on("error", () => {
+      this.replication = null;
+      void this.check().then((kind) => {
+        if (this.stopped) return;
+        this.setStatus({ kind: kind ?? "unreachable" });
+        this.retryLater();
+      });
+    });
+  }
+
+  private progress(): SyncStatus["progress"] {
+    return this.pulled.total > 0 ? { ...this.pulled } : undefined;
+  }
+
+  private showIdle(): void {
+    if (this.stopped) return;
+    if (this.replicationIdle && this.bridgeBusy === 0) this.setStatus({ kind: "upToDate" });
+  }
+
+  private setStatus(status: SyncStatus): void {
+    if (this.stopped) return;
+    this.status = status;
+    this.options.onStatus(status);
+  }
+
+  get currentStatus(): SyncStatus {
+    return this.status;
+  }
+}
+
+function isWithin(url: string, base: string): boolean {
+  return url === base || url.startsWith(`${base}/`) || url.startsWith(`${base}?`);
+}
