@@ -1,4 +1,6 @@
+import { readFile } from "node:fs/promises";
 import type { Locator, Page } from "@playwright/test";
+import { strFromU8, unzipSync } from "fflate";
 import { test, expect } from "./fixtures";
 import { nav, row } from "./app_actions";
 import { makePng } from "./picture_files";
@@ -139,4 +141,59 @@ test.describe("a picture for a recipe", () => {
       expect(await photoFiles(page)).toEqual([]);
     });
   }
+});
+
+test("Export with photos writes the backup and the pictures; Import recipes restores both", async ({
+  page,
+}, info) => {
+  // A phone's browser has no File System Access picker: the file input serves.
+  await page.addInitScript(() => {
+    delete (window as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+  });
+  await page.goto("/");
+  await nav(page).getByRole("button", { name: "New" }).click();
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Apple pie");
+  await addPhoto(page, { name: "pie.png", mimeType: "image/png", buffer: makePng(640, 480) });
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(row(page, "Apple pie").locator("img")).toBeVisible();
+  await nav(page).getByRole("button", { name: "New" }).click();
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Bread");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(row(page, "Bread")).toBeVisible();
+
+  await nav(page).getByRole("button", { name: "Settings" }).click();
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export with photos" }).click();
+  const exported = await download;
+  expect(exported.suggestedFilename()).toMatch(/^Mirtavo \d{4}-\d{2}-\d{2} with photos\.zip$/);
+  const path = info.outputPath("backup.zip");
+  await exported.saveAs(path);
+  const entries = unzipSync(new Uint8Array(await readFile(path)));
+  expect(Object.keys(entries).sort()).toEqual(["backup.json", "photos/1.webp"]);
+  const document = JSON.parse(strFromU8(entries["backup.json"])) as [
+    string[],
+    { title: string }[][],
+  ];
+  expect(document[0]).toEqual(["Recipes"]);
+  expect(document[1][0].map((recipe) => recipe.title)).toEqual(["Apple pie", "Bread"]);
+  expect(strFromU8(entries["photos/1.webp"].subarray(8, 12))).toBe("WEBP");
+
+  // Restored after both were deleted: the store gives them new ids.
+  await nav(page).getByRole("button", { name: "Home" }).click();
+  await touchLongPress(page, row(page, "Apple pie"));
+  await row(page, "Bread").click();
+  await page.getByRole("button", { name: "Delete" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+  await expect(row(page, "Bread")).toHaveCount(0);
+  await nav(page).getByRole("button", { name: "Settings" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Import recipes" }).click();
+  await (await chooser).setFiles(path);
+  await nav(page).getByRole("button", { name: "Home" }).click();
+  await expect(row(page, "Bread")).toBeVisible();
+  await expect(row(page, "Apple pie").locator('img[alt="Apple pie"]')).toBeVisible();
+  await expect(row(page, "Bread").locator("img")).toHaveCount(0);
+  await expect
+    .poll(() => photoFiles(page))
+    .toEqual(["3.page", "3.thumb", "deleted.1.page", "deleted.1.thumb"]);
 });

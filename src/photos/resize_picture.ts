@@ -40,7 +40,10 @@ let webpWritten: Promise<boolean> | undefined;
 
 /** Whether this browser writes WebP (Safari writes PNG instead when asked for it). */
 function writesWebp(): Promise<boolean> {
-  webpWritten ??= encode(canvasOf(1, 1), "image/webp", 0.8).then(
+  // A canvas without a rendering context cannot be encoded at all.
+  const probe = canvasOf(1, 1);
+  probe.getContext("2d");
+  webpWritten ??= encode(probe, "image/webp", 0.8).then(
     (blob) => blob.type === "image/webp",
     () => false,
   );

@@ -9,7 +9,8 @@ import { webPickFile, webPickFiles, webPickPicture } from "./file_picker_web";
 import { photoFolderService } from "./photo_folder";
 import { webPhotoFolder } from "./photo_folder_web";
 import { filesService } from "./files";
-import { webFiles } from "./files_web";
+import { openWebFileStream, webFiles } from "./files_web";
+import { fileStreamService } from "./file_stream";
 import { keepAwakeService } from "./keep_awake";
 import { webKeepAwake } from "./keep_awake_web";
 import { openAddressService } from "./open_address";
@@ -33,6 +34,7 @@ export function installWebPlatform(): void {
   deviceStoreService.set(webDeviceStore);
   documentsDirectoryService.set(webDocumentsDirectory);
   filesService.set(webFiles);
+  fileStreamService.set(openWebFileStream);
   keepAwakeService.set(webKeepAwake());
   openAddressService.set(webOpenAddress);
   pickFileService.set(webPickFile);

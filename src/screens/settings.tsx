@@ -78,6 +78,12 @@ export function Settings() {
           <Button variant="contained" onClick={() => Utils.userExport().catch(logFailure)}>
             Export recipes
           </Button>
+          <Button
+            variant="contained"
+            onClick={() => Utils.userExportWithPhotos().catch(logFailure)}
+          >
+            Export with photos
+          </Button>
           <Button variant="contained" onClick={() => Utils.userExportForApps().catch(logFailure)}>
             Export for another app
           </Button>

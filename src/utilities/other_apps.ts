@@ -55,12 +55,16 @@ export async function importFromOtherApps(files: readonly ReadableFile[]): Promi
   return outcome;
 }
 
-/** "Mirtavo 2026-12-20 for another app.zip", by the day of the device. */
-export function exportFileName(now: Date): string {
-  const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+/** "2026-12-20": the day of the device, for the names of export files. */
+export function fileDay(now: Date): string {
+  return [now.getFullYear(), now.getMonth() + 1, now.getDate()]
     .map((part) => String(part).padStart(2, "0"))
     .join("-");
-  return `Mirtavo ${day} for another app.zip`;
+}
+
+/** "Mirtavo 2026-12-20 for another app.zip", by the day of the device. */
+export function exportFileName(now: Date): string {
+  return `Mirtavo ${fileDay(now)} for another app.zip`;
 }
 
 /** Writes every recipe into the zip for another app and hands it to the share sheet. */

@@ -16,6 +16,8 @@ import { shareFilesService } from "../../src/platform/share";
 import { nodeShareFiles } from "./share_node";
 import { temporaryDirectoryService } from "../../src/platform/temporary_directory";
 import { nodeTemporaryDirectory } from "../../src/platform/temporary_directory_node";
+import { fileStreamService } from "../../src/platform/file_stream";
+import { nodeOpenFileStream } from "../../src/platform/file_stream_node";
 import { photoFolderService } from "../../src/platform/photo_folder";
 import { createMemoryPhotoFolder } from "./photo_folder_memory";
 import { persistentStorageService } from "../../src/platform/persistent_storage";
@@ -41,6 +43,7 @@ export function installNodePlatform(): void {
   shareFilesService.set(nodeShareFiles);
   temporaryDirectoryService.set(nodeTemporaryDirectory);
   persistentStorageService.set(nodeRequestPersistentStorage);
+  fileStreamService.set(nodeOpenFileStream);
   photoFolderService.set(createMemoryPhotoFolder());
   tabLockService.set(nodeHoldTabLock);
   launchQueueService.set(nodeOnAppLaunch);
