@@ -26,7 +26,7 @@ export async function createRecipe(page: Page, recipe: RecipeTexts) {
     ["servings", "Servings"],
     ["ingredients", "Ingredients"],
     ["steps", "Steps"],
-    ["source", "Recipe source URL"],
+    ["source", "Source address"],
   ];
   for (const [key, hint] of fields) {
     const text = recipe[key];
@@ -59,8 +59,17 @@ export function screenTour(page: Page): [string, () => Promise<void>][] {
         }),
     ],
     [
+      "Home's sort menu",
+      async () => {
+        await page.getByRole("button", { name: "Sort" }).click();
+        await expect(page.getByRole("menu")).toBeVisible();
+      },
+    ],
+    [
       "Home with search and a selection",
       async () => {
+        await page.keyboard.press("Escape");
+        await expect(page.getByRole("menu")).toHaveCount(0);
         await page.getByRole("button", { name: "Search" }).click();
         await row(page, "Apple pie").click({ button: "right" });
         await expect(page.getByRole("button", { name: "Delete" })).toBeVisible();
@@ -83,8 +92,17 @@ export function screenTour(page: Page): [string, () => Promise<void>][] {
       },
     ],
     [
+      "the recipe's More menu",
+      async () => {
+        await page.getByRole("button", { name: "More", exact: true }).click();
+        await expect(page.getByRole("menu")).toBeVisible();
+      },
+    ],
+    [
       "the editor with its messages",
       async () => {
+        await page.keyboard.press("Escape");
+        await expect(page.getByRole("menu")).toHaveCount(0);
         await page.getByRole("button", { name: "Edit" }).click();
         await page.getByRole("textbox", { name: "Title", exact: true }).fill("");
         await page.getByRole("button", { name: "Save" }).click();

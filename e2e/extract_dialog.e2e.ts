@@ -141,24 +141,56 @@ test.describe("importing a recipe from a website", () => {
   });
 
   const failures = [
-    { what: "an unsupported site", text: unsupportedAddress },
-    { what: "an empty field", text: "" },
-    { what: "an unparsable address", text: "1http://www.allrecipes.com:x/" },
+    { what: "an unsupported site", text: unsupportedAddress, says: "No recipe found on this page" },
+    { what: "an empty field", text: "", says: "This is not a web address" },
+    { what: "a plain word", text: "soup", says: "This is not a web address" },
+    {
+      what: "an address without http",
+      text: "www.allrecipes.com/x",
+      says: "This is not a web address",
+    },
+    {
+      what: "an unparsable address",
+      text: "1http://www.allrecipes.com:x/",
+      says: "This is not a web address",
+    },
+    {
+      what: "a page that answers 404",
+      text: "http://www.allrecipes.com/recipe/gone/",
+      says: "The page could not be reached",
+    },
   ];
   for (const failure of failures) {
-    test(`${failure.what} shows the message once and keeps the text`, async ({ page }) => {
+    test(`${failure.what} says why under the field once and keeps the text`, async ({ page }) => {
       const lines = failureLines(page);
       const dialog = await openDialog(page);
       await dialog.getByRole("textbox").fill(failure.text);
       // The keyboard's enter key does what OK does.
       await dialog.getByRole("textbox").press("Enter");
-      await expect(page.getByRole("alert")).toHaveText("Failed to extract recipe");
-      await expect(page.getByRole("alert")).toHaveCount(1);
+      await expect(dialog.getByRole("textbox")).toHaveAccessibleDescription(failure.says);
+      await expect(dialog.getByText(failure.says)).toHaveCount(1);
       expect(lines).toHaveLength(1);
       await expect(dialog.getByRole("textbox")).toHaveValue(failure.text);
       await expect(dialog).toBeVisible();
     });
   }
+
+  test("a new action dismisses the message of an earlier one", async ({ page }) => {
+    const dialog = await openDialog(page);
+    const input = dialog.getByRole("textbox");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(input).toHaveAccessibleDescription("This is not a web address");
+    await input.fill(unsupportedAddress);
+    await expect(dialog.getByText("This is not a web address")).toHaveCount(0);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(input).toHaveAccessibleDescription("No recipe found on this page");
+    await page.screenshot({ path: test.info().outputPath("message.png") });
+    await input.fill(siteCases[0].address);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(field(page, "Title")).toHaveValue(siteCases[0].expected.title);
+    await page.goBack();
+    await expect(dialog.getByText("No recipe found on this page")).toHaveCount(0);
+  });
 
   test("a result that arrives after Cancel shows nothing", async ({ page, siteServer }) => {
     let release!: () => void;

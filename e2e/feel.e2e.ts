@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { pickBackupFile } from "../test/harness/backup_file";
 import { nav, row, screenTour, settle } from "./app_actions";
+import { datedFileName } from "../src/utilities/export_names";
 
 // The app as a well-made phone app feels: no hover colour left by a finger, focus that follows
 // the pages, 48 px touch targets, a rail on wide screens, feedback for long work.
@@ -90,6 +91,8 @@ test.describe("on a phone (412 x 915, touch)", () => {
   test("a tapped control keeps no hover colour, and a selected row shows a check mark", async ({
     page,
   }) => {
+    // The colours checked are the dark theme's.
+    await page.emulateMedia({ colorScheme: "dark" });
     await start(page);
     await importTitles(page, ["Apple pie", "Banana bread"]);
     const search = page.getByRole("button", { name: "Search" });
@@ -213,10 +216,10 @@ test.describe("on a phone, with the requests of the page held", () => {
     await pdf.tap();
     release();
     await expect(progress).toHaveCount(0);
-    await expect.poll(() => downloads).toEqual(["recipes.pdf"]);
+    await expect.poll(() => downloads).toEqual([datedFileName("pdf")]);
     // Once it is done, a tap makes a file again.
     await pdf.tap();
-    await expect.poll(() => downloads).toEqual(["recipes.pdf", "recipes.pdf"]);
+    await expect.poll(() => downloads).toEqual([datedFileName("pdf"), datedFileName("pdf")]);
   });
 });
 
@@ -236,14 +239,16 @@ for (const [size, use] of [
       const lines = Array.from({ length: 7 }, (_, index) => `line ${index + 1}`).join("\n");
       await page.getByRole("textbox", { name: "Ingredients" }).fill(lines);
       await page.getByRole("textbox", { name: "Steps" }).fill(lines);
-      const source = page.getByRole("textbox", { name: "Recipe source URL" });
+      const source = page.getByRole("textbox", { name: "Source address" });
       await source.fill(`https://www.example.com/${"long-recipe-name-".repeat(8)}`);
       await page.getByRole("main").evaluate((main) => main.scrollTo(0, main.scrollHeight));
       const field = (await source.locator("xpath=..").boundingBox())!;
       const fab = (await page
         .getByRole("button", { name: "Extract recipe from a website" })
         .boundingBox())!;
-      expect(field.y + field.height).toBeLessThanOrEqual(fab.y);
+      // Above the button, or beside it where the screen leaves it a column of its own.
+      const apart = field.y + field.height <= fab.y || field.x + field.width <= fab.x;
+      expect(apart).toBe(true);
     } finally {
       await context.close();
     }
@@ -326,6 +331,8 @@ test.describe("on a desktop window (1280 x 800)", () => {
     await expect(deleteButton).toBeFocused();
     // The ring of the focused control shows, on buttons and fields alike.
     await expect(deleteButton).toHaveCSS("outline-style", "solid");
+    // The selection's bar gives the app bar back when the selection is cleared.
+    await page.getByRole("button", { name: "Clear selection" }).click();
     await page.getByRole("button", { name: "Search" }).click();
     const search = page.getByRole("textbox", { name: "Search" });
     await search.focus();
@@ -338,7 +345,8 @@ test.describe("on a desktop window (1280 x 800)", () => {
     await start(page);
     const titles = Array.from({ length: 80 }, (_, index) => `Recipe ${index + 1}`);
     await importTitles(page, titles);
-    await page.getByRole("button", { name: "Search" }).focus();
+    // The app bar's last control, then the rows.
+    await page.getByRole("button", { name: "Sort" }).focus();
     await page.keyboard.press("Tab");
     const first = row(page, "Recipe 1");
     await expect(first).toBeFocused();
@@ -358,7 +366,7 @@ test.describe("on a desktop window (1280 x 800)", () => {
     await expect(row(page, "Recipe 79")).toBeFocused();
     // Shift+Tab leaves the list in one step; Tab comes back to the same row.
     await page.keyboard.press("Shift+Tab");
-    await expect(page.getByRole("button", { name: "Search" })).toBeFocused();
+    await expect(page.getByRole("button", { name: "Sort" })).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(row(page, "Recipe 79")).toBeFocused();
   });

@@ -80,6 +80,15 @@ test.describe("a picture for a recipe", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
     await expect(row(page, "Apple pie")).toHaveCount(0);
     await expect.poll(() => photoFiles(page)).toEqual(["deleted.1.page", "deleted.1.thumb"]);
+    // The undo of the delete brings the picture back with the recipe.
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect(thumbnail).toBeVisible();
+    await expect.poll(() => photoFiles(page)).toEqual(["1.page", "1.thumb"]);
+    await touchLongPress(page, row(page, "Apple pie"));
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+    await expect(row(page, "Apple pie")).toHaveCount(0);
+    await expect.poll(() => photoFiles(page)).toEqual(["deleted.1.page", "deleted.1.thumb"]);
     // Kept aside for an undo in this run only: the next start drops them.
     await page.reload();
     await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();

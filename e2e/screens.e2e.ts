@@ -145,7 +145,7 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
 
     await page.getByRole("button", { name: "Edit" }).click();
-    await expect(page.getByRole("heading", { name: "New Recipe" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Edit recipe" })).toBeVisible();
     await expect(nav(page).getByRole("button", { name: "New" })).toHaveAttribute(
       "aria-current",
       "page",

@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { readPdf } from "../test/pdf/read_back";
 import { googlePlayAddress, sourceCodeAddress } from "../src/utilities/project_links";
 import { test, expect } from "./fixtures";
+import { datedFileName } from "../src/utilities/export_names";
 
 interface Row {
   id: number | null;
@@ -85,7 +86,8 @@ test.describe("the backup files", () => {
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "Export recipes", exact: true }).click();
     const exported = await download;
-    expect(exported.suggestedFilename()).toBe("Mirtavo_Export.json");
+    expect(exported.suggestedFilename()).toBe(datedFileName("json"));
+    await expect(page.getByText(`${recipes.length} recipes exported`)).toBeVisible();
     const saved = info.outputPath("Mirtavo_Export.json");
     await exported.saveAs(saved);
     const [names, [rows]] = JSON.parse(await readFile(saved, "utf8")) as [string[], [Row[]]];
@@ -128,7 +130,7 @@ test.describe("the backup files", () => {
     expect(rows.map((row) => row.title)).toEqual(recipes.map((row) => row.title));
     const pdf = page.waitForEvent("download");
     await page.getByRole("button", { name: "Export recipes to PDF" }).click();
-    expect((await pdf).suggestedFilename()).toBe("recipes.pdf");
+    expect((await pdf).suggestedFilename()).toBe(datedFileName("pdf"));
   });
 
   test("a file that is not JSON leaves the Settings page in place, saying why", async ({
@@ -186,19 +188,27 @@ test("the File System Access picker is offered with the Mirtavo export type", as
     await page.evaluate(() => (window as unknown as { pickerCalls: unknown[] }).pickerCalls),
   ).toEqual([
     {
-      types: [{ description: "Mirtavo export", accept: { "application/json": [".json"] } }],
+      types: [
+        {
+          description: "Mirtavo export",
+          accept: { "application/json": [".json"], "application/zip": [".zip"] },
+        },
+      ],
       multiple: false,
     },
   ]);
 });
 
-test("the PDF export downloads recipes.pdf with one section per recipe", async ({ page }, info) => {
+test("the PDF export downloads a file named with the day, one section per recipe", async ({
+  page,
+}, info) => {
   await startWith(page, recipes, info.outputPath("seed.json"));
   await openSettings(page);
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Export recipes to PDF" }).click();
   const pdf = await download;
-  expect(pdf.suggestedFilename()).toBe("recipes.pdf");
+  expect(pdf.suggestedFilename()).toBe(datedFileName("pdf"));
+  await expect(page.getByText(`${recipes.length} recipes exported`)).toBeVisible();
   const saved = info.outputPath("recipes.pdf");
   await pdf.saveAs(saved);
   const pages = await readPdf(new Uint8Array(await readFile(saved)));
@@ -264,7 +274,7 @@ test("a phone's share sheet gets the file itself, and a refused share still down
   await page.getByRole("button", { name: "Export recipes", exact: true }).click();
   await expect.poll(sharedCount).toBe(1);
   expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
-    { files: [["Mirtavo_Export.json", "application/json", '[["Recipes"],[[]]]']], keys: ["files"] },
+    { files: [[datedFileName("json"), "application/json", '[["Recipes"],[[]]]']], keys: ["files"] },
   ]);
 
   // Refused for want of a recent tap: the file is downloaded instead.
@@ -275,7 +285,7 @@ test("a phone's share sheet gets the file itself, and a refused share still down
   );
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Export recipes to PDF" }).click();
-  expect((await download).suggestedFilename()).toBe("recipes.pdf");
+  expect((await download).suggestedFilename()).toBe(datedFileName("pdf"));
   expect(await sharedCount()).toBe(2);
-  expect(downloads).toEqual(["recipes.pdf"]);
+  expect(downloads).toEqual([datedFileName("pdf")]);
 });

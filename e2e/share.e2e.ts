@@ -130,8 +130,8 @@ test.describe("sharing a recipe page into the app", () => {
       if (message.text() === "Failed to extract recipe") lines.push(message.text());
     });
     await page.goto(shareUrl({ url: unsupportedAddress }));
-    await expect(page.getByRole("alert")).toHaveText("Failed to extract recipe");
     const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("No recipe found on this page")).toBeVisible();
     await expect(dialog.getByRole("textbox")).toHaveValue(unsupportedAddress);
     await expect(dialog.getByRole("progressbar")).toHaveCount(0);
     expect(lines).toHaveLength(1);
@@ -303,5 +303,5 @@ test("offline, a share opens the app from its service worker and fails as usual"
   }
   await page.goto(`${server.url}${shareUrl({ url: soup.address })}`);
   await expect(page.getByRole("dialog").getByRole("textbox")).toHaveValue(soup.address);
-  await expect(page.getByRole("alert")).toHaveText("Failed to extract recipe");
+  await expect(page.getByRole("dialog").getByText("The page could not be reached")).toBeVisible();
 });

@@ -25,7 +25,8 @@ test.describe("the app shell", () => {
     await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
   });
 
-  test("draws the app bar and the bar in the theme's colours", async ({ page }) => {
+  test("draws the app bar and the bar in the dark theme's colours", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
     await page.goto("/");
     const title = page.getByRole("heading", { name: "Mirtavo" });
     const style = await title.evaluate((element) => {
@@ -58,7 +59,10 @@ test.describe("the app shell", () => {
     expect(await unknown.text()).toContain('<div id="root">');
     const manifest = await request.get("/manifest.webmanifest");
     expect(manifest.headers()["content-type"]).toContain("application/manifest+json");
-    expect((await manifest.json()).name).toBe("Mirtavo");
+    const fields = await manifest.json();
+    expect(fields.name).toBe("Mirtavo");
+    // An installed app turns with the phone: cook mode has a landscape layout.
+    expect(fields.orientation).toBeUndefined();
   });
 });
 

@@ -12,9 +12,7 @@ import { resumeSyncing } from "./sync/control";
 import { afterNextPaint } from "./utilities/after_paint";
 import { MyApp } from "./my_app";
 import { OpenInAnotherTab } from "./screens/open_in_another_tab";
-import { ThemeProvider } from "@mui/material/styles";
-import CssBaseline from "@mui/material/CssBaseline";
-import { appTheme } from "./theme";
+import { AppThemeProvider } from "./appearance/app_theme_provider";
 
 /**
  * Starts the app: platform services first; then, once this tab holds the store, the store's
@@ -30,10 +28,9 @@ export function main(): void {
   // A second tab waits, telling why, until the first one closes; then it becomes the working tab.
   void holdTabLock(() =>
     root.render(
-      <ThemeProvider theme={appTheme}>
-        <CssBaseline />
+      <AppThemeProvider>
         <OpenInAnotherTab />
-      </ThemeProvider>,
+      </AppThemeProvider>,
     ),
   ).then(() => {
     // The worker loads and opens the file while React renders; Home's list query then finds the

@@ -1,7 +1,5 @@
 import { useEffect, useState } from "react";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import { appTheme } from "./theme";
+import { AppThemeProvider } from "./appearance/app_theme_provider";
 import { Navigator } from "./navigation";
 import { installAppFrames } from "./navigation/app_frames";
 import { importSharesFromNowOn, sharesWaiting } from "./navigation/share_road";
@@ -17,7 +15,10 @@ const newTabRoot = (
   <PagesLayout page={<RecipeEditorPage isUpdate={false} />} showBottomNavBar initialPageIndex={1} />
 );
 
-/** The application root: title, theme, English (US) and the first frame with the Home page. */
+/**
+ * The application root: title, theme (light or dark, as chosen), English (US) and the first frame
+ * with the Home page.
+ */
 export function MyApp() {
   const [root] = useState(() => (sharesWaiting() ? newTabRoot : homeRoot));
   useEffect(() => {
@@ -27,9 +28,8 @@ export function MyApp() {
   // After the navigator's own start, which runs first as it lies deeper in the tree.
   useEffect(() => importSharesFromNowOn(root === newTabRoot), [root]);
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
+    <AppThemeProvider>
       <Navigator root={root} />
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

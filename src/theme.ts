@@ -3,6 +3,19 @@ import { flavors, type CatppuccinFlavor } from "@catppuccin/palette";
 import { createElement } from "react";
 import { CheckedBoxIcon } from "./widgets/checked_box_icon";
 
+declare module "@mui/material/styles" {
+  interface Theme {
+    /** The flavour's named colours, for the few parts drawn outside MUI's roles. */
+    catppuccin: CatppuccinFlavor["colors"];
+    /** The colour of an address shown as a link (the source of a recipe). */
+    linkColor: string;
+  }
+  interface ThemeOptions {
+    catppuccin?: CatppuccinFlavor["colors"];
+    linkColor?: string;
+  }
+}
+
 /** Hover colours only where a pointer hovers: on a touch screen a tapped control keeps none. */
 export function onHover(styles: Record<string, unknown>) {
   return { "@media (hover: hover)": { "&:hover": styles } };
@@ -32,7 +45,13 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
   const base = c.base.hex;
   const surface0 = c.surface0.hex;
   const mauve = c.mauve.hex;
+  // Outlines and hints: quieter than typed text, at 3:1 or more on the base and on dialogs.
+  const outline = c.subtext0.hex;
+  const textLayer = rgba(c.text.rgb, 0.08);
   return createTheme({
+    catppuccin: c,
+    // Material's blue; a darker shade of it where the background is light, so that it reads.
+    linkColor: flavour.dark ? "#2196f3" : "#1565c0",
     // The ring of the element focused from the keyboard; the primary colour (crust) would not
     // show on the dark surfaces.
     focusVisible: { outlineColor: text },
@@ -90,11 +109,17 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
             color: text,
             boxShadow: "0 1px 2px rgba(0,0,0,0.3)",
             ...onHover({ backgroundColor: mantle, boxShadow: "0 1px 3px rgba(0,0,0,0.3)" }),
+            // A disabled button stays in sight: outlined, its label at 3:1 or more.
+            "&.Mui-disabled": {
+              backgroundColor: "transparent",
+              color: outline,
+              boxShadow: `inset 0 0 0 1px ${outline}`,
+            },
           },
           text: {
             color: text,
             "&:hover": { backgroundColor: "transparent" },
-            ...onHover({ backgroundColor: "rgba(202, 211, 245, 0.08)" }),
+            ...onHover({ backgroundColor: textLayer }),
           },
         },
       },
@@ -105,7 +130,7 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
             color: text,
             padding: 12,
             "&:hover": { backgroundColor: "transparent" },
-            ...onHover({ backgroundColor: "rgba(202, 211, 245, 0.08)" }),
+            ...onHover({ backgroundColor: textLayer }),
           },
         },
       },
@@ -134,7 +159,7 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
           root: {
             color: text,
             "&:hover": { backgroundColor: "transparent" },
-            ...onHover({ backgroundColor: "rgba(24, 25, 38, 0.4)" }),
+            ...onHover({ backgroundColor: rgba(c.crust.rgb, 0.4) }),
             "&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible": {
               color: text,
               backgroundColor: mantle,
@@ -144,29 +169,44 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
       },
       MuiInputBase: {
         styleOverrides: {
-          input: { color: text, "&::placeholder": { color: text, opacity: 1 } },
+          input: { color: text, "&::placeholder": { color: outline, opacity: 1 } },
         },
       },
       MuiOutlinedInput: {
         styleOverrides: {
-          notchedOutline: { borderColor: "#000", borderWidth: 1 },
+          notchedOutline: { borderColor: outline, borderWidth: 1 },
           root: {
             borderRadius: 4,
-            "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: "#000" },
-            // The focus ring around the black border, which keeps its width in focus. A text
+            "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: text },
+            // The focus ring around the field, whose border keeps its width in focus. A text
             // field in focus always matches :focus-visible.
             "&.Mui-focused": { outline: `2px solid ${text}`, outlineOffset: 2 },
-            "&.Mui-focused .MuiOutlinedInput-notchedOutline": {
-              borderColor: "#000",
-              borderWidth: 1,
-            },
+            "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: text, borderWidth: 1 },
+            "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: c.red.hex },
+          },
+        },
+      },
+      // The floating label in the text colour, focused or not: it is text and must read as such.
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            color: text,
+            "&.Mui-focused": { color: text },
+            "&.Mui-error": { color: c.red.hex },
           },
         },
       },
       // Validation messages are drawn in the on-error colour: the error colour (surface2) on the
       // base background is too faint to read.
       MuiFormHelperText: {
-        styleOverrides: { root: { color: c.red.hex, "&.Mui-error": { color: c.red.hex } } },
+        styleOverrides: {
+          root: {
+            color: text,
+            "&.Mui-error": { color: c.red.hex },
+            // Latte's red does not read on a dialog's surface; the field's red outline stays.
+            ".MuiDialog-paper &.Mui-error": { color: flavour.dark ? c.red.hex : text },
+          },
+        },
       },
       // Material 3's check box: an empty box outlined in on-surface (text); a ticked box filled
       // with primary (crust) and its mark in on-primary (mauve).
@@ -186,7 +226,7 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
               transform: "translate(-50%, -50%)",
             },
             "&:hover": { backgroundColor: "transparent" },
-            ...onHover({ backgroundColor: "rgba(202, 211, 245, 0.08)" }),
+            ...onHover({ backgroundColor: textLayer }),
           },
         },
       },
@@ -207,5 +247,17 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
   });
 }
 
-/** The theme of the application: Catppuccin Macchiato. */
-export const appTheme = catppuccinTheme(flavors.macchiato);
+function rgba({ r, g, b }: { r: number; g: number; b: number }, alpha: number): string {
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+export type Brightness = "light" | "dark";
+
+const themes: Partial<Record<Brightness, Theme>> = {};
+
+/** The application's theme of one brightness: Catppuccin Latte for light, Macchiato for dark. */
+export function appTheme(brightness: Brightness): Theme {
+  return (themes[brightness] ??= catppuccinTheme(
+    brightness === "light" ? flavors.latte : flavors.macchiato,
+  ));
+}

@@ -1,14 +1,13 @@
 import type { ReactNode } from "react";
 import { render } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { flavors } from "@catppuccin/palette";
-import { catppuccinTheme } from "../src/theme";
+import { appTheme } from "../src/theme";
 import { Navigator, routeStack } from "../src/navigation";
 import { installAppFrames } from "../src/navigation/app_frames";
 
 installAppFrames();
 
-const theme = catppuccinTheme(flavors.macchiato);
+const theme = appTheme("dark");
 
 /** Renders `root` as the first route of the app's navigator, in the app's theme. */
 export function renderApp(root: ReactNode) {

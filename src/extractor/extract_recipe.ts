@@ -103,11 +103,13 @@ export async function extractRecipe(
 /** A recipe read from a page, with the absolute address of the picture the page names. */
 export interface ExtractedPage {
   recipe: RecipeData;
+  /** The status of the page's response, for callers that tell it apart. */
+  status: number;
   image?: string;
 }
 
 /**
- * Extracts as `extractRecipe` does, and names the recipe's picture: the site rules' image, else
+ * Extracts as `extractRecipe` does, with the status of the page's response, and names the recipe's picture: the site rules' image, else
  * the schema.org `image`; resolved against the page's address, http and https only.
  */
 export async function extractRecipePage(
@@ -121,7 +123,8 @@ export async function extractRecipePage(
   const document = parseHtml(decodeBody(response.body, response.contentType));
   const recipe = readPageDocument(document, key, url);
   const image = absoluteImage(pageImage(document, key), url);
-  return image === undefined ? { recipe } : { recipe, image };
+  const status = response.status;
+  return image === undefined ? { recipe, status } : { recipe, status, image };
 }
 
 // A picture is extra: a page whose picture cannot be read still gives its recipe.

@@ -1,4 +1,4 @@
-export { Navigator, pushPage, showDialog, pop, useRoute, routeStack } from "./navigator";
+export { Navigator, pushPage, showDialog, pop, goBack, useRoute, routeStack } from "./navigator";
 export type { RouteHandle } from "./navigator";
 export { showSnackBar, type SnackBarAction } from "./snack_bar";
 export {
@@ -11,3 +11,4 @@ export {
   setPageFrames,
 } from "./page_frames";
 export type { CookModeOptions, PageFrames } from "./page_frames";
+export { useSelectTab } from "./select_tab";

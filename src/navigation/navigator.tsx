@@ -53,6 +53,15 @@ export function showDialog<T = unknown>(element: ReactNode): Promise<T | undefin
   return popped;
 }
 
+/**
+ * Leaves as the system back action does, by the same road (and whatever that road asks first):
+ * for the close buttons of pages.
+ */
+export function goBack(): void {
+  if (typeof window === "undefined") routeStack.pop(undefined);
+  else window.history.back();
+}
+
 /** Pops the top route with an optional result, as the back action does. */
 export function pop(result?: unknown): void {
   if (routeStack.pop(result)) stepHistoryBack();

@@ -8,6 +8,7 @@ import { NavigationRail } from "../widgets/navigation_rail";
 import { HomePage } from "../screens/home";
 import { RecipeEditorPage } from "../screens/recipe_editor";
 import { Settings } from "../screens/settings";
+import { SelectTabContext } from "./select_tab";
 
 export interface PagesLayoutProps {
   /** The page the frame shows first. */
@@ -44,7 +45,7 @@ export function PagesLayout({ page, showBottomNavBar, initialPageIndex }: PagesL
       {showBottomNavBar && wide && <NavigationRail {...navigation} />}
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          {currentChild}
+          <SelectTabContext value={onPageSelected}>{currentChild}</SelectTabContext>
         </Box>
         {/* In the flow, not over the page: it never covers a page's buttons or the bottom bar. */}
         <TimerStrip />

@@ -17,6 +17,8 @@ import { openAddressService } from "./open_address";
 import { webOpenAddress } from "./open_address_web";
 import { shareFilesService } from "./share";
 import { webShareFiles } from "./share_web";
+import { shareTextService } from "./share_text";
+import { webShareText } from "./share_text_web";
 import { temporaryDirectoryService } from "./temporary_directory";
 import { webTemporaryDirectory } from "./temporary_directory_web";
 import { persistentStorageService } from "./persistent_storage";
@@ -42,6 +44,7 @@ export function installWebPlatform(): void {
   pickPictureService.set(webPickPicture);
   photoFolderService.set(webPhotoFolder);
   shareFilesService.set(webShareFiles);
+  shareTextService.set(webShareText);
   temporaryDirectoryService.set(webTemporaryDirectory);
   persistentStorageService.set(webRequestPersistentStorage);
   tabLockService.set(webHoldTabLock);

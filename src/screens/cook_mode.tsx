@@ -71,14 +71,16 @@ export function CookModePage({
   }, [keepAwakeAfter]);
 
   const previous = () => setIndex((current) => Math.max(0, current - 1));
+  // Only "Done" leaves: a swipe or an arrow key past the last step stays on it.
+  const forward = () => setIndex((current) => Math.min(last, current + 1));
   const next = () => {
     if (index >= last) route.pop();
-    else setIndex(index + 1);
+    else forward();
   };
 
   const onKey = useEffectEvent((event: KeyboardEvent) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (event.key === "ArrowRight") next();
+    if (event.key === "ArrowRight") forward();
     else if (event.key === "ArrowLeft") previous();
     else return;
     event.preventDefault();
@@ -91,7 +93,8 @@ export function CookModePage({
     return () => window.removeEventListener("keydown", listener);
   }, [listening]);
 
-  const swipe = useSwipe({ onLeft: next, onRight: previous });
+  const swipe = useSwipe({ onLeft: forward, onRight: previous });
+  const sheetSwipe = useSwipe({ onDown: () => setSheetOpen(false) });
   // Each step is read from its start.
   const stepBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -233,6 +236,28 @@ export function CookModePage({
           },
         }}
       >
+        {/* Material 3's drag handle: a swipe down on it closes the sheet. */}
+        <Box
+          {...sheetSwipe}
+          data-testid="sheet-handle"
+          sx={{
+            height: 32,
+            flexShrink: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            touchAction: "none",
+          }}
+        >
+          <Box
+            sx={{
+              width: 32,
+              height: 4,
+              borderRadius: 2,
+              bgcolor: (theme) => theme.catppuccin.subtext0.hex,
+            }}
+          />
+        </Box>
         <IngredientList
           {...ingredientList}
           beside={
@@ -248,7 +273,7 @@ export function CookModePage({
               {measuresChoice && <Box sx={{ flexBasis: "100%", pb: 1 }}>{measuresChoice}</Box>}
             </>
           }
-          headerSx={{ flexWrap: "wrap", justifyContent: "space-between", px: 2, pt: 1 }}
+          headerSx={{ flexWrap: "wrap", justifyContent: "space-between", px: 2 }}
           listSx={{ overflowY: "auto", px: 1, pb: 2 }}
         />
       </Drawer>
@@ -257,7 +282,15 @@ export function CookModePage({
 }
 
 /** Handlers for a swipe of a finger or a pen; a mouse selects text instead. */
-function useSwipe({ onLeft, onRight }: { onLeft: () => void; onRight: () => void }) {
+function useSwipe({
+  onLeft,
+  onRight,
+  onDown,
+}: {
+  onLeft?: () => void;
+  onRight?: () => void;
+  onDown?: () => void;
+}) {
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   return {
     onPointerDown: (event: PointerEvent) => {
@@ -270,9 +303,10 @@ function useSwipe({ onLeft, onRight }: { onLeft: () => void; onRight: () => void
       if (from === null || from.id !== event.pointerId) return;
       const dx = event.clientX - from.x;
       const dy = event.clientY - from.y;
+      if (dy >= swipeMinPx && dy >= 1.5 * Math.abs(dx)) onDown?.();
       if (Math.abs(dx) < swipeMinPx || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
-      if (dx < 0) onLeft();
-      else onRight();
+      if (dx < 0) onLeft?.();
+      else onRight?.();
     },
     onPointerCancel: () => {
       start.current = null;

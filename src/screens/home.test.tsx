@@ -130,12 +130,13 @@ describe("HomePage", () => {
   it("deletes selected recipes that a search hides, reloads the whole list and keeps the text", async () => {
     const user = userEvent.setup();
     await showHome("Apple Pie", "Banana Bread", "Carrot Cake", "Mom's Apple Crumble");
-    fireEvent.contextMenu(row("Apple Pie"));
-    fireEvent.contextMenu(row("Carrot Cake"));
-
+    // The field is opened first: while recipes are selected, the app bar holds the selection's
+    // actions instead of the search.
     await user.click(screen.getByRole("button", { name: "Search" }));
     const search = screen.getByRole("textbox", { name: "Search" });
     expect(search).toHaveValue("");
+    fireEvent.contextMenu(row("Apple Pie"));
+    fireEvent.contextMenu(row("Carrot Cake"));
     await user.type(search, "mom's");
     await waitFor(() => expect(shownTitles()).toEqual(["Mom's Apple Crumble"]));
     expect(deleteButton()).toBeInTheDocument();
@@ -148,7 +149,7 @@ describe("HomePage", () => {
       within(dialog)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["Delete", "Cancel"]);
+    ).toEqual(["Cancel", "Delete"]);
     await user.click(within(dialog).getByRole("button", { name: "Delete" }));
 
     await waitFor(() => expect(shownTitles()).toEqual(["Banana Bread", "Mom's Apple Crumble"]));
@@ -156,6 +157,10 @@ describe("HomePage", () => {
     expect(deleteButton()).toBeNull();
     expect(screen.getByRole("textbox", { name: "Search" })).toHaveValue("mom's");
     expect(await storedTitles()).toEqual(["Banana Bread", "Mom's Apple Crumble"]);
+    expect(await screen.findByText("2 recipes deleted")).toBeInTheDocument();
+    // Closed, so that the next test's messages are not queued behind it.
+    fireEvent.keyDown(document, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByText("2 recipes deleted")).toBeNull());
   });
 
   it.each([

@@ -9,12 +9,10 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import DeleteIcon from "@mui/icons-material/Delete";
 import SearchIcon from "@mui/icons-material/Search";
 import type { Recipe } from "../models/recipe";
-import { showDialog, showSnackBar, useRoute } from "../navigation";
+import { showDialog, useRoute } from "../navigation";
 import { DatabaseService } from "../store/database";
-import { PhotoStore } from "../photos/photo_store";
 import { onRecipesChanged } from "../store/recipe_changes";
 import type { SearchResults } from "../search/search_index";
 import { PageAppBar } from "../widgets/page_app_bar";
@@ -23,6 +21,11 @@ import { RecipeListView } from "../widgets/recipes_list";
 import { logFailure } from "../utilities/log_failure";
 import { trackProgress } from "../utilities/progress";
 import { afterNextPaint } from "../utilities/after_paint";
+import { inListOrder, listOrder, type ListOrder } from "../home/list_order";
+import { SortMenu } from "../home/sort_menu";
+import { SelectionBar } from "../home/selection_bar";
+import { EmptyBook, NoMatch } from "../home/empty_states";
+import { deleteWithUndo } from "../home/delete_with_undo";
 
 /** More rows than any screen shows at once. */
 const firstRows = 100;
@@ -41,6 +44,13 @@ export function HomePage() {
   const [matches, setMatches] = useState<SearchResults | undefined>(undefined);
   const searchText = useRef("");
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  // The order chosen on this device; the loads sort by the latest one.
+  const [order, setOrder] = useState<ListOrder>(listOrder.get);
+  const orderRef = useRef(order);
+  // Whether a list has arrived: before that, an empty list says nothing.
+  const [loaded, setLoaded] = useState(false);
+  // The search text of the list shown ("" for the whole book), for what an empty list says.
+  const [listedText, setListedText] = useState("");
 
   // Results that arrive after the page was discarded are dropped.
   const alive = useRef(false);
@@ -68,8 +78,13 @@ export function HomePage() {
         if (!alive.current || load < loads.current.shown) return;
         if (load === 1 && loads.current.shown === 0) performance.mark("mirtavo:list-arrived");
         loads.current.shown = load;
-        setRecipes(result.recipes);
-        setMatches("matchLines" in result ? result : undefined);
+        const found = "matchLines" in result ? result : undefined;
+        // The store lists as added already.
+        const inOrder = orderRef.current === "added" ? result.recipes : undefined;
+        setRecipes(inOrder ?? ordered(result.recipes, orderRef.current, found));
+        setMatches(found);
+        setLoaded(true);
+        setListedText(searchQuery);
       };
       const titles = (recipes: Recipe[]) => ({ recipes });
       if (everything) {
@@ -82,8 +97,10 @@ export function HomePage() {
         // collection comes in two parts of one reading: a screenful first, then every recipe;
         // the rest is drawn once the first rows are on screen.
         const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: firstRows });
+        // The first screenful is the store's (as added); in another order the rows wait for all.
         const firstPainted = first.then(
           (list) => {
+            if (orderRef.current !== "added") return;
             show(titles(list));
             return afterNextPaint();
           },
@@ -142,32 +159,22 @@ export function HomePage() {
     rebuild();
   }, []);
 
-  const deleteRecipe = (id: number, onFailure: (error: unknown) => void) => {
-    // The picture goes aside with its recipe (an undo can bring it back), and returns if the
-    // recipe stays.
-    void PhotoStore.deleteWithRecipe(id).catch(logFailure);
-    const failed = (error: unknown) => {
-      void PhotoStore.restoreDeleted(id).catch(logFailure);
-      onFailure(error);
-    };
-    DatabaseService.removeRecipe(id, { onFailure: failed }).catch(failed);
+  // After a deletion, and its undo, the whole list is loaded again (the search text stays).
+  const reloadShown = () => {
+    if (alive.current) loadRecipes();
   };
 
-  // The list is read again after the removals (statements run in order), so recipes whose
-  // removal failed stay listed; one message tells of them.
+  // The list is read again after the removal, so recipes whose removal failed stay listed.
   const removeSelectedRecipes = (list: readonly number[]) => {
-    let told = false;
-    const onFailure = (error: unknown) => {
-      logFailure(error);
-      if (told) return;
-      told = true;
-      showSnackBar(
-        list.length === 1 ? "The recipe could not be deleted" : "The recipes could not be deleted",
-        6000,
-      );
-    };
-    for (const id of list) deleteRecipe(id, onFailure);
+    deleteWithUndo([...list], reloadShown).catch(logFailure);
     setSelectedRecipes([]);
+  };
+
+  const onOrder = (chosen: ListOrder) => {
+    orderRef.current = chosen;
+    listOrder.set(chosen);
+    setOrder(chosen);
+    setRecipes((shown) => ordered(shown, chosen, matches));
   };
 
   const onSearchPressed = () => {
@@ -180,31 +187,37 @@ export function HomePage() {
     void showDialog(
       <DeleteRecipesDialog
         count={selectedRecipes.length}
-        onDelete={() => {
-          removeSelectedRecipes(selectedRecipes);
-          loadRecipes();
-        }}
+        onDelete={() => removeSelectedRecipes(selectedRecipes)}
       />,
     );
   };
 
+  const shownText = listedText;
+  const empty = loaded && recipes.length === 0;
   return (
     <>
-      <PageAppBar
-        title="Mirtavo"
-        actions={
-          <>
-            <IconButton aria-label="Search" onClick={onSearchPressed}>
-              <SearchIcon />
-            </IconButton>
-            {selectedRecipes.length > 0 && (
-              <IconButton aria-label="Delete" onClick={onDeletePressed}>
-                <DeleteIcon />
+      {selectedRecipes.length > 0 ? (
+        <SelectionBar
+          count={selectedRecipes.length}
+          onClear={() => setSelectedRecipes([])}
+          onSelectAll={() =>
+            setSelectedRecipes(recipes.flatMap((recipe) => (recipe.id === null ? [] : [recipe.id])))
+          }
+          onDelete={onDeletePressed}
+        />
+      ) : (
+        <PageAppBar
+          title="Mirtavo"
+          actions={
+            <>
+              <IconButton aria-label="Search" onClick={onSearchPressed}>
+                <SearchIcon />
               </IconButton>
-            )}
-          </>
-        }
-      />
+              <SortMenu order={order} onOrder={onOrder} />
+            </>
+          }
+        />
+      )}
       <PageBody>
         {searchVisible && (
           <Box
@@ -221,10 +234,17 @@ export function HomePage() {
               size="small"
               exclusive
               sx={{
-                "& .MuiToggleButton-root": { minHeight: 48, px: 1.5, textTransform: "none" },
+                "& .MuiToggleButton-root": {
+                  minHeight: 48,
+                  px: 1.5,
+                  textTransform: "none",
+                  borderColor: (theme) => theme.catppuccin.subtext0.hex,
+                },
+                // The selected list row's colours, which read in both themes.
                 "& .MuiToggleButton-root.Mui-selected": {
-                  bgcolor: "primary.main",
-                  color: "primary.contrastText",
+                  bgcolor: "secondary.main",
+                  color: "text.primary",
+                  fontWeight: 700,
                 },
               }}
               value={searchEverything ? "everything" : "titles"}
@@ -240,6 +260,20 @@ export function HomePage() {
             </ToggleButtonGroup>
           </Box>
         )}
+        {empty && shownText === "" && <EmptyBook />}
+        {empty && shownText !== "" && (
+          <NoMatch
+            text={shownText}
+            onSearchEverything={
+              searchEverything
+                ? undefined
+                : () => {
+                    setSearchEverything(true);
+                    search(shownText, true);
+                  }
+            }
+          />
+        )}
         <RecipeListView
           recipes={recipes}
           selectedRecipes={selectedRecipes}
@@ -250,6 +284,16 @@ export function HomePage() {
       </PageBody>
     </>
   );
+}
+
+/** The recipes in the list's order; a search's title matches stay before its line matches. */
+function ordered(
+  recipes: readonly Recipe[],
+  order: ListOrder,
+  matches: SearchResults | undefined,
+): readonly Recipe[] {
+  const group = matches && ((recipe: Recipe) => (matches.matchLines.has(recipe.id!) ? 1 : 0));
+  return inListOrder(recipes, order, { locale: navigator.language, group });
 }
 
 /** "1 recipe will be deleted.", "3 recipes will be deleted." */
@@ -267,7 +311,9 @@ function DeleteRecipesDialog({ count, onDelete }: { count: number; onDelete: () 
         <DialogContentText>Are you sure?</DialogContentText>
         <DialogContentText>{deletionCount(count)}</DialogContentText>
       </DialogContent>
+      {/* Material 3: the dismissing action before the confirming one. */}
       <DialogActions>
+        <Button onClick={() => route.pop()}>Cancel</Button>
         <Button
           onClick={() => {
             onDelete();
@@ -276,7 +322,6 @@ function DeleteRecipesDialog({ count, onDelete }: { count: number; onDelete: () 
         >
           Delete
         </Button>
-        <Button onClick={() => route.pop()}>Cancel</Button>
       </DialogActions>
     </>
   );

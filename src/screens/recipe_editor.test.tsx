@@ -11,8 +11,11 @@ import { RecipeEditorPage } from "./recipe_editor";
 
 setUpTempStore();
 
-const hints = ["Title", "Servings", "Ingredients", "Steps", "Recipe source URL"] as const;
+/** The fields' labels, which name them. */
+const hints = ["Title", "Servings", "Ingredients", "Steps", "Source address"] as const;
 type Hint = (typeof hints)[number];
+/** The hint each shows while it is empty and focused. */
+const placeholders = ["Title", "Servings", "Ingredients", "Steps", "Recipe source URL"];
 
 const field = (hint: Hint) => screen.getByRole("textbox", { name: hint });
 const fill = (hint: Hint, text: string) =>
@@ -48,13 +51,15 @@ async function homeLists(title: string) {
 }
 
 describe("RecipeEditorPage", () => {
-  it("shows five empty fields with their hints, the save button and the extraction button", () => {
+  it("shows five empty labelled fields, the save button and the extraction button", () => {
     showEditor();
     expect(screen.getByRole("heading", { name: "New Recipe" })).toBeInTheDocument();
-    for (const hint of hints) {
+    hints.forEach((hint, index) => {
       expect(field(hint)).toHaveValue("");
-      expect(field(hint)).toHaveAttribute("placeholder", hint);
-    }
+      expect(field(hint)).toHaveAttribute("placeholder", placeholders[index]);
+    });
+    expect(field("Ingredients")).toHaveAccessibleDescription("One ingredient per line");
+    expect(field("Steps")).toHaveAccessibleDescription("One step per line");
     expect(field("Ingredients").tagName).toBe("TEXTAREA");
     expect(field("Title").tagName).toBe("INPUT");
     expect(screen.getByRole("button", { name: "Save" })).toBeInTheDocument();
@@ -62,6 +67,7 @@ describe("RecipeEditorPage", () => {
       screen.getByRole("button", { name: "Extract recipe from a website" }),
     ).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
   });
 
   it.each<[string, string, string | null, string | null]>([
@@ -79,7 +85,7 @@ describe("RecipeEditorPage", () => {
   ])("title %j, source %j: %s / %s", async (title, source, titleMessage, sourceMessage) => {
     showEditor();
     fill("Title", title);
-    fill("Recipe source URL", source);
+    fill("Source address", source);
     save();
     const messages = [titleMessage, sourceMessage].filter((message) => message !== null);
     for (const message of messages) expect(screen.getByText(message)).toBeInTheDocument();
@@ -94,13 +100,16 @@ describe("RecipeEditorPage", () => {
     ]);
   });
 
-  it("keeps its messages while typing and clears them at the next save that passes", async () => {
+  it("drops the title's message at its first character; the source's stays to the next save", async () => {
     showEditor();
-    fill("Recipe source URL", ":x");
+    fill("Source address", ":x");
     save();
+    expect(field("Title")).toHaveAccessibleDescription("Please enter something.");
+    fill("Title", "P");
+    expect(screen.queryByText("Please enter something.")).toBeNull();
+    expect(field("Title")).toHaveAccessibleDescription("");
     fill("Title", "Pie");
-    fill("Recipe source URL", "https://example.com");
-    expect(screen.getByText("Please enter something.")).toBeInTheDocument();
+    fill("Source address", "https://example.com");
     expect(screen.getByText("Please enter a valid URL")).toBeInTheDocument();
     save();
     await homeLists("Pie");
@@ -178,7 +187,7 @@ describe("RecipeEditorPage", () => {
     );
     const [recipe] = await DatabaseService.getRecipes();
     showEditor(recipe, true);
-    expect(screen.getByRole("heading", { name: "New Recipe" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Edit recipe" })).toBeInTheDocument();
     expect(hints.map((hint) => (field(hint) as HTMLInputElement).value)).toEqual([
       "Pie",
       "2",

@@ -4,14 +4,15 @@ import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import CheckIcon from "@mui/icons-material/Check";
+import CloseIcon from "@mui/icons-material/Close";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
-import { openHome, openRecipeEditor, showSnackBar } from "../navigation";
+import { goBack, openHome, openRecipeEditor, showSnackBar } from "../navigation";
 import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { useSyncBase } from "../widgets/sync_conflict";
-import { PageBody } from "../widgets/page_body";
+import { contentMaxWidth, PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
 import { importedPicture, savePhotoEdit, type PhotoEdit } from "../photos/photo_edit";
 import { pictureRefusedMessage } from "../photos/picture_limits";
@@ -25,21 +26,31 @@ export interface RecipeEditorPageProps {
   isUpdate: boolean;
 }
 
-/**
- * The room under the last field: the floating button (56 px, 16 px from the bottom) and a gap
- * above it, so that scrolled to the end no field lies under the button.
- */
-const fabClearance = 56 + 16 + 16;
-
 type FieldName = "title" | "servings" | "ingredients" | "steps" | "source";
 
-const fields: readonly { name: FieldName; hint: string; multiline: boolean }[] = [
-  { name: "title", hint: "Title", multiline: false },
-  { name: "servings", hint: "Servings", multiline: false },
-  { name: "ingredients", hint: "Ingredients", multiline: true },
-  { name: "steps", hint: "Steps", multiline: true },
-  { name: "source", hint: "Recipe source URL", multiline: false },
+/** Each field's floating label, its hint while it is empty and focused, and its helper text. */
+const fields: readonly {
+  name: FieldName;
+  label: string;
+  hint: string;
+  helper?: string;
+  multiline: boolean;
+}[] = [
+  { name: "title", label: "Title", hint: "Title", multiline: false },
+  { name: "servings", label: "Servings", hint: "Servings", multiline: false },
+  {
+    name: "ingredients",
+    label: "Ingredients",
+    hint: "Ingredients",
+    helper: "One ingredient per line",
+    multiline: true,
+  },
+  { name: "steps", label: "Steps", hint: "Steps", helper: "One step per line", multiline: true },
+  { name: "source", label: "Source address", hint: "Recipe source URL", multiline: false },
 ];
+
+/** From 600 px wide, the fields' width leaves the button's column free at both sides. */
+const besideButton = `min(${contentMaxWidth}px, calc(100% - ${2 * (56 + 32)}px))`;
 
 type Texts = Record<FieldName, string>;
 type Messages = Partial<Record<FieldName, string>>;
@@ -73,6 +84,13 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
   );
   useImportedPicture(importedPicture(recipe), setPhoto);
   const syncSaving = useSyncBase(isUpdate ? recipe?.id : null);
+
+  // The title's message goes as soon as the title holds a character again.
+  const onEdited = (name: FieldName, text: string) => {
+    if (name === "title" && text.length > 0 && messages.title !== undefined) {
+      setMessages(({ title: _gone, ...others }) => others);
+    }
+  };
 
   const onSave = () => {
     const texts = Object.fromEntries(
@@ -112,14 +130,21 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
       sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
     >
       <PageAppBar
-        title="New Recipe"
+        title={isUpdate ? "Edit recipe" : "New Recipe"}
+        leading={
+          isUpdate && (
+            <IconButton aria-label="Close" edge="start" onClick={goBack}>
+              <CloseIcon />
+            </IconButton>
+          )
+        }
         actions={
           <IconButton aria-label="Save" onClick={onSave}>
             <CheckIcon />
           </IconButton>
         }
       />
-      <PageBody sx={{ px: "8px", pt: "56px", pb: `${fabClearance}px` }}>
+      <PageBody sx={{ px: "8px", pt: "56px", pb: "56px", maxWidth: { sm: besideButton } }}>
         <Stack
           component="form"
           noValidate
@@ -132,17 +157,20 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
             value={photo}
             onChange={setPhoto}
           />
-          {fields.map(({ name, hint, multiline }) => (
+          {fields.map(({ name, label, hint, helper, multiline }) => (
             <TextField
               key={name}
+              label={label}
               placeholder={hint}
               defaultValue={initialTexts[name]}
               inputRef={(element: HTMLInputElement | HTMLTextAreaElement | null) => {
                 if (element) inputs.current[name] = element;
               }}
-              slotProps={{ htmlInput: { "aria-label": hint, dir: "auto" } }}
+              onChange={(event) => onEdited(name, event.target.value)}
+              // The label names the field; the text runs in its own direction.
+              slotProps={{ htmlInput: { dir: "auto" } }}
               error={messages[name] !== undefined}
-              helperText={messages[name]}
+              helperText={messages[name] ?? helper}
               multiline={multiline}
               minRows={multiline ? 1 : undefined}
               maxRows={multiline ? 7 : undefined}
@@ -151,7 +179,19 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
           ))}
         </Stack>
       </PageBody>
-      <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>
+      {/* The floating button covers no field at any scroll position: on a phone it has a strip
+          of its own under the body; where the screen is wider, the fields leave it room. */}
+      <Box
+        sx={{
+          display: "flex",
+          justifyContent: "flex-end",
+          p: 2,
+          flexShrink: 0,
+          position: { sm: "absolute" },
+          right: 0,
+          bottom: 0,
+        }}
+      >
         <ExtractRecipeButton />
       </Box>
     </Box>

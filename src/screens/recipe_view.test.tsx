@@ -147,7 +147,7 @@ describe("RecipeViewPage", () => {
   it("edits the recipe in a frame with New selected and reloads the list when it closes", async () => {
     const reloadRecipes = showRecipe({ id: 7, title: "Pie", steps: "bake" });
     fireEvent.click(screen.getByRole("button", { name: "Edit" }));
-    expect(screen.getByRole("heading", { name: "New Recipe" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Edit recipe" })).toBeInTheDocument();
     expect(screen.getByRole("textbox", { name: "Title" })).toHaveValue("Pie");
     expect(screen.getByRole("button", { name: "New" })).toHaveAttribute("aria-current", "page");
     expect(reloadRecipes).not.toHaveBeenCalled();

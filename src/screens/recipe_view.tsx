@@ -34,6 +34,8 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import { SyncConflict, useLiveRecipe } from "../widgets/sync_conflict";
 import { PageBody } from "../widgets/page_body";
 import { RecipePicture } from "../widgets/recipe_photo";
+import { RecipeMenu } from "../widgets/recipe_menu";
+import { recipeMenuItems } from "../widgets/recipe_menu_items";
 import {
   FactorChoice,
   MeasuresChoice,
@@ -127,6 +129,7 @@ export function RecipeViewPage({ recipe: given, reloadRecipes }: RecipeViewPageP
             <IconButton aria-label="Edit" onClick={() => void onEditPressed()}>
               <EditIcon />
             </IconButton>
+            <RecipeMenu items={recipeMenuItems(recipe, route, reloadRecipes)} />
           </>
         }
       />
@@ -181,7 +184,7 @@ export function RecipeViewPage({ recipe: given, reloadRecipes }: RecipeViewPageP
             sx={{
               display: "block",
               textAlign: "start",
-              color: "#2196f3",
+              color: (theme) => theme.linkColor,
               overflowWrap: "anywhere",
               my: 1,
             }}

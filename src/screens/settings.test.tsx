@@ -5,9 +5,9 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/render_app";
-import { setUpTempStore } from "../../test/store_helpers";
+import { makeStoreReadOnly, setUpTempStore } from "../../test/store_helpers";
 import { pop, routeStack } from "../navigation";
-import { answerPicksWith } from "../../test/platform/file_picker_node";
+import { answerPicksOfFilesWith, answerPicksWith } from "../../test/platform/file_picker_node";
 import { openedAddresses } from "../../test/platform/open_address_node";
 import { googlePlayAddress, sourceCodeAddress } from "../utilities/project_links";
 import { BackupImportError, Utils } from "../utilities/utils";
@@ -34,6 +34,10 @@ describe("the Settings page", () => {
     const body = screen.getByRole("main");
     const items = [...body.querySelectorAll("h2, button, p")].map((e) => e.textContent);
     expect(items).toEqual([
+      "Theme",
+      "System",
+      "Light",
+      "Dark",
       "Import",
       "Import recipes",
       "Import from another app",
@@ -89,6 +93,27 @@ describe("the Settings page", () => {
     expect(addedMessage(added)).toBe(message);
   });
 
+  it("says so when the recipes of another app's file cannot be written, and stays in place", async () => {
+    const path = join(tmp, "tea.json");
+    writeFileSync(
+      path,
+      JSON.stringify({ "@type": "Recipe", name: "Tea", recipeIngredient: ["water"] }),
+    );
+    answerPicksOfFilesWith([path]);
+    renderSettings();
+    await makeStoreReadOnly();
+    const failed = vi.spyOn(console, "error").mockImplementation(() => {});
+    await userEvent.click(screen.getByRole("button", { name: "Import from another app" }));
+    expect(await screen.findByRole("alert", {}, { timeout: 15_000 })).toHaveTextContent(
+      "The recipes could not be imported",
+    );
+    expect(failed).toHaveBeenCalled();
+    expect(routeStack.current).toHaveLength(1);
+    // Closed, so that the next test's messages are not queued behind it.
+    await userEvent.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+  });
+
   it("says how many recipes an import added, over the fresh Home page", async () => {
     const path = join(tmp, "backup.json");
     const rows = ["Tea", "Toast"].map((title, index) => ({ id: index + 1, title }));
@@ -104,7 +129,7 @@ describe("the Settings page", () => {
     let finish = () => {};
     const pdf = vi
       .spyOn(Utils, "userPdfExport")
-      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      .mockImplementation(() => new Promise<number>((resolve) => (finish = () => resolve(2))));
     renderSettings();
     const button = screen.getByRole("button", { name: "Export recipes to PDF" });
     await userEvent.click(button);
@@ -120,7 +145,7 @@ describe("the Settings page", () => {
 
   it("starts the two exports", async () => {
     const backup = vi.spyOn(Utils, "userExport").mockResolvedValue();
-    const pdf = vi.spyOn(Utils, "userPdfExport").mockResolvedValue();
+    const pdf = vi.spyOn(Utils, "userPdfExport").mockResolvedValue(1);
     renderSettings();
     await userEvent.click(screen.getByRole("button", { name: "Export recipes" }));
     expect(backup).toHaveBeenCalledTimes(1);

@@ -14,6 +14,8 @@ import { PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
 import { addedMessage, importMessage } from "../utilities/import_message";
 import { FontLoadError } from "../pdf/errors";
+import { ThemeSetting } from "../appearance/theme_setting";
+import { exportedMessage } from "../utilities/export_names";
 
 function Heading({ children }: { children: ReactNode }) {
   return (
@@ -45,11 +47,19 @@ function importFromApps(): void {
     showSnackBar(importMessage(outcome), messageMs);
     // Home lists what was added, unless no file could be read at all.
     if (outcome.added > 0 || outcome.skipped > 0 || outcome.unread.length === 0) openHome();
-  }, logFailure);
+  }, importFailed);
+}
+
+// The files were read but their recipes could not be written: the book is as it was.
+function importFailed(error: unknown): void {
+  showSnackBar("The recipes could not be imported", messageMs);
+  logFailure(error);
 }
 
 // The PDF takes a while: a tap while one is made starts no second file.
-const exportPdf = oneAtATime(() => Utils.userPdfExport());
+const exportPdf = oneAtATime(() =>
+  Utils.userPdfExport().then((count) => showSnackBar(exportedMessage(count), messageMs)),
+);
 
 function pdfFailed(error: unknown): void {
   // Fonts that could not be fetched are the one PDF failure the user can mend: say so.
@@ -58,8 +68,9 @@ function pdfFailed(error: unknown): void {
 }
 
 /**
- * The Settings page: the backup import and exports of the collection, and the about section. It
- * has no state; every button starts a routine of `Utils` or opens an outside address.
+ * The Settings page: the theme, the backup import and exports of the collection, and the about
+ * section. It has no state of its own; every button starts a routine of `Utils`, opens an outside
+ * address or sets a device preference.
  */
 export function Settings() {
   return (
@@ -67,6 +78,7 @@ export function Settings() {
       <PageAppBar title="Settings" />
       <PageBody sx={{ px: "20px", py: "10px" }}>
         <Box sx={{ display: "flex", flexDirection: "column", gap: "20px" }}>
+          <ThemeSetting />
           <Heading>Import</Heading>
           <Button variant="contained" onClick={importRecipes}>
             Import recipes
@@ -75,7 +87,14 @@ export function Settings() {
             Import from another app
           </Button>
           <Heading>Export</Heading>
-          <Button variant="contained" onClick={() => Utils.userExport().catch(logFailure)}>
+          <Button
+            variant="contained"
+            onClick={() =>
+              Utils.userExport({
+                onExported: (count) => showSnackBar(exportedMessage(count), messageMs),
+              }).catch(logFailure)
+            }
+          >
             Export recipes
           </Button>
           <Button

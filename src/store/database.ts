@@ -171,6 +171,14 @@ export class DatabaseService {
     return { first, all };
   }
 
+  /** How many recipes are stored. */
+  static async countRecipes(): Promise<number> {
+    const [row] = await DatabaseService.inTurn((database) =>
+      database.rawQuery("SELECT count(*) AS count FROM Recipes"),
+    );
+    return Number(row.count);
+  }
+
   /** The stored recipe with this id, as it is stored; null when there is none. */
   static async getRecipe(id: number): Promise<Recipe | null> {
     checkRecipeId(id);
@@ -262,6 +270,39 @@ export class DatabaseService {
         database.delete("Recipes", { where: "id = ?", whereArgs: [id] }).catch(onFailure);
       }),
     );
+  }
+
+  /**
+   * Deletes the recipes with these ids, in one turn, and gives back what they held, in id order,
+   * so that an undo can put them back (`restoreRecipes`). Ids not stored are passed over.
+   */
+  static async removeRecipesKept(ids: readonly number[]): Promise<Recipe[]> {
+    ids.forEach(checkRecipeId);
+    DatabaseService.written();
+    // One argument, however many ids: SQLite limits the number of arguments of a statement.
+    const inIds = "id IN (SELECT value FROM json_each(?))";
+    const list = JSON.stringify(ids);
+    const [rows, deleted] = await DatabaseService.inTurn((database) => [
+      database.rawQuery(`SELECT * FROM Recipes WHERE ${inIds} ORDER BY id`, [list]),
+      database.delete("Recipes", { where: inIds, whereArgs: [list] }),
+    ]);
+    await deleted;
+    return (await rows).map((row) => Recipe.fromMap(row));
+  }
+
+  /**
+   * Stores recipes again under their own ids, exactly as they were (an undo of a deletion), all
+   * in one transaction. The ids of deleted rows are never given to new ones, so they are free.
+   */
+  static async restoreRecipes(recipes: readonly Recipe[]): Promise<void> {
+    recipes.forEach((recipe) => checkRecipeId(recipe.id ?? Number.NaN));
+    DatabaseService.written();
+    const committed = await DatabaseService.inTurn((database) => {
+      const batch = database.batch();
+      for (const recipe of recipes) batch.insert("Recipes", recipe.toMap());
+      return batch.commit();
+    });
+    await committed;
   }
 
   /**

@@ -7,11 +7,11 @@ import { maxPictureBytes } from "../photos/picture_limits";
 import { resizePicture } from "../photos/resize_picture";
 import { sniffPicture, type PictureType } from "../photos/sniff_picture";
 import { DatabaseService } from "../store/database";
-import { fileDay } from "./other_apps";
+import { deviceDay } from "./export_names";
 
 /** "Mirtavo 2026-12-20 with photos.zip", by the day of the device. */
 export function photosExportFileName(now: Date): string {
-  return `Mirtavo ${fileDay(now)} with photos.zip`;
+  return `Mirtavo ${deviceDay(now)} with photos.zip`;
 }
 
 const backupEntry = "backup.json";

@@ -4,6 +4,7 @@ import { shareFiles } from "../platform/share";
 import { getTemporaryDirectory } from "../platform/temporary_directory";
 import { DatabaseService } from "../store/database";
 import type { ImportOutcome } from "./import_message";
+import { deviceDay } from "./export_names";
 
 // The collection to and from other recipe apps: their export files read by the import library,
 // the recipes written here in one batch; and a zip in the layout other apps read.
@@ -55,16 +56,9 @@ export async function importFromOtherApps(files: readonly ReadableFile[]): Promi
   return outcome;
 }
 
-/** "2026-12-20": the day of the device, for the names of export files. */
-export function fileDay(now: Date): string {
-  return [now.getFullYear(), now.getMonth() + 1, now.getDate()]
-    .map((part) => String(part).padStart(2, "0"))
-    .join("-");
-}
-
 /** "Mirtavo 2026-12-20 for another app.zip", by the day of the device. */
 export function exportFileName(now: Date): string {
-  return `Mirtavo ${fileDay(now)} for another app.zip`;
+  return `Mirtavo ${deviceDay(now)} for another app.zip`;
 }
 
 /** Writes every recipe into the zip for another app and hands it to the share sheet. */

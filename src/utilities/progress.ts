@@ -34,12 +34,14 @@ export function trackProgress<T>(work: Promise<T>, { delayMs = 0 }: { delayMs?: 
  * `work` as a job that runs once at a time, with the progress line: a start while it runs
  * starts nothing and gives null.
  */
-export function oneAtATime<T>(work: () => Promise<T>): () => Promise<T> | null {
+export function oneAtATime<T, A extends unknown[] = []>(
+  work: (...args: A) => Promise<T>,
+): (...args: A) => Promise<T> | null {
   let running = false;
-  return () => {
+  return (...args: A) => {
     if (running) return null;
     running = true;
-    const started = trackProgress(work());
+    const started = trackProgress(work(...args));
     const finish = () => {
       running = false;
     };

@@ -1,12 +1,13 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { setUpTempExports, setUpTempStore } from "../../test/store_helpers";
 import { Recipe } from "../models/recipe";
 import { answerPicksWith, pickRequests } from "../../test/platform/file_picker_node";
 import { sharedFiles, sharesRecorded } from "../../test/platform/share_node";
 import { DatabaseService } from "../store/database";
 import { readPdf } from "../../test/pdf/read_back";
+import { datedFileName } from "./export_names";
 import { BackupImportError, Utils } from "./utils";
 
 const store = setUpTempStore();
@@ -24,12 +25,14 @@ const accented = new Recipe({
 });
 
 describe("Utils.userExport", () => {
-  it("writes the backup document as UTF-8 to Mirtavo_Export.json and shares that file", async () => {
+  it("writes the backup document as UTF-8 to a file named with the day and shares it", async () => {
     await DatabaseService.createRecipe(accented);
     await DatabaseService.createRecipe(new Recipe({ title: "Tea" }));
-    await Utils.userExport();
+    const counts: number[] = [];
+    await Utils.userExport({ onExported: (count) => counts.push(count) });
     await sharesRecorded(1);
-    const path = join(tmpDir.dir, "Mirtavo_Export.json");
+    const path = join(tmpDir.dir, datedFileName("json"));
+    await vi.waitFor(() => expect(counts).toEqual([2]));
     expect(sharedFiles).toEqual([[{ path, mimeType: "application/json" }]]);
     expect(readFileSync(path)).toEqual(Buffer.from(await backup(), "utf8"));
   });
@@ -37,7 +40,7 @@ describe("Utils.userExport", () => {
   it("writes the document of an empty store, and a second export replaces the first", async () => {
     await Utils.userExport();
     await sharesRecorded(1);
-    const path = join(tmpDir.dir, "Mirtavo_Export.json");
+    const path = join(tmpDir.dir, datedFileName("json"));
     expect(readFileSync(path, "utf8")).toBe('[["Recipes"],[[]]]');
     await DatabaseService.createRecipe(new Recipe({ title: "Toast" }));
     await Utils.userExport();
@@ -108,15 +111,15 @@ describe("Utils.userImport", () => {
 });
 
 describe("Utils.userPdfExport", () => {
-  const pdfPath = () => join(tmpDir.dir, "recipes.pdf");
+  const pdfPath = () => join(tmpDir.dir, datedFileName("pdf"));
 
-  it("writes recipes.pdf with one section per recipe in the store's order and shares it", async () => {
+  it("writes a PDF named with the day, one section per recipe in the store's order, and shares it", async () => {
     for (const title of ["Zucchini", "Apple pie", "Miso soup"]) {
       await DatabaseService.createRecipe(
         new Recipe({ title, ingredients: "1 thing", steps: "Do it.", servings: "SERVES-9" }),
       );
     }
-    await Utils.userPdfExport();
+    expect(await Utils.userPdfExport()).toBe(3);
     expect(sharedFiles).toEqual([[{ path: pdfPath(), mimeType: "application/pdf" }]]);
     const pages = await readPdf(new Uint8Array(readFileSync(pdfPath())));
     expect(pages.map((page) => page.items[0].text)).toEqual(await titles());

@@ -3,14 +3,13 @@ import type { ReadableFile } from "../platform/files";
 import { openFileBlob, readTextFile, writeBytesFile, writeTextFile } from "../platform/files";
 import { shareFiles } from "../platform/share";
 import { getTemporaryDirectory } from "../platform/temporary_directory";
+import type { Recipe } from "../models/recipe";
 import { DatabaseService } from "../store/database";
 import { logFailure } from "./log_failure";
 import type { ImportOutcome } from "./import_message";
 import { exportForOtherApps, importFromOtherApps } from "./other_apps";
 import { oneAtATime, trackProgress } from "./progress";
-
-const exportFileName = "Mirtavo_Export.json";
-const pdfFileName = "recipes.pdf";
+import { datedFileName } from "./export_names";
 
 /** An import that failed, with what the user is told. The store is as it was. */
 export class BackupImportError extends Error {
@@ -30,11 +29,13 @@ const exportPhotos = oneAtATime(async () =>
 const exportForApps = oneAtATime(exportForOtherApps);
 
 // One backup export at a time: a tap while one runs starts no second file.
-const exportBackup = oneAtATime(async () => {
-  const path = `${await getTemporaryDirectory()}/${exportFileName}`;
+const exportBackup = oneAtATime(async (onExported?: (count: number) => void) => {
+  const path = `${await getTemporaryDirectory()}/${datedFileName("json")}`;
+  const count = DatabaseService.countRecipes();
   const text = await new DatabaseService({ tables: ["Recipes"] }).export();
   await writeTextFile(path, text);
   void shareFiles([path]);
+  onExported?.(await count);
 });
 
 /** Whether a picked file is a zip (of "Export with photos"), by its first bytes. */
@@ -70,13 +71,15 @@ async function importBackup(file: ReadableFile): Promise<number> {
 /** The user's routines for moving the collection out of the app and back in. */
 export class Utils {
   /**
-   * Starts the backup: the document is written to "Mirtavo_Export.json" in the temporary
-   * directory and handed to the share sheet. Completes once the export has been started; a
-   * failure later on ends the work without a word, and no share sheet opens. While one runs,
-   * another call starts nothing.
+   * Starts the backup: the document is written to "Mirtavo 2026-12-20.json" (the day's date)
+   * in the temporary directory and handed to the share sheet; `onExported` then hears how many
+   * recipes it holds. Completes once the export has been started; a failure later on ends the
+   * work without a word, and no share sheet opens. While one runs, another call starts nothing.
    */
-  static async userExport(): Promise<void> {
-    exportBackup()?.catch(logFailure);
+  static async userExport({
+    onExported,
+  }: { onExported?: (count: number) => void } = {}): Promise<void> {
+    exportBackup(onExported)?.catch(logFailure);
   }
 
   /**
@@ -125,12 +128,13 @@ export class Utils {
   }
 
   /**
-   * Renders every recipe, in the store's order, into "recipes.pdf" in the temporary directory and
-   * hands it to the share sheet, without waiting for the sheet.
+   * Renders every recipe, in the store's order (or only `recipes`), into "Mirtavo 2026-12-20.pdf"
+   * (the day's date) in the temporary directory and hands it to the share sheet, without waiting
+   * for the sheet. Gives the number of recipes in it.
    */
-  static async userPdfExport(): Promise<void> {
-    const path = `${await getTemporaryDirectory()}/${pdfFileName}`;
-    const recipes = await DatabaseService.getRecipes();
+  static async userPdfExport({ recipes: only }: { recipes?: Recipe[] } = {}): Promise<number> {
+    const path = `${await getTemporaryDirectory()}/${datedFileName("pdf")}`;
+    const recipes = only ?? (await DatabaseService.getRecipes());
     // The layout, its writer and the fonts are fetched only for an export.
     const [{ layoutRecipesPdf }, { pdfFontFiles }] = await Promise.all([
       import("../pdf/layout"),
@@ -139,5 +143,6 @@ export class Utils {
     const bytes = await layoutRecipesPdf(recipes, pdfFontFiles);
     await writeBytesFile(path, bytes);
     void shareFiles([path]);
+    return recipes.length;
   }
 }

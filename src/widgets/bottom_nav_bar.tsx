@@ -4,16 +4,14 @@ import Box from "@mui/material/Box";
 import HomeIcon from "@mui/icons-material/Home";
 import AddCircleIcon from "@mui/icons-material/AddCircle";
 import SettingsIcon from "@mui/icons-material/Settings";
-import { flavors } from "@catppuccin/palette";
 import type { ReactNode } from "react";
+import { alpha, type Theme } from "@mui/material/styles";
 import { onHover } from "../theme";
 
 export interface BottomNavBarProps {
   selectedPageIndex: number;
   onPageSelected: (index: number) => void;
 }
-
-const colors = flavors.macchiato.colors;
 
 /** The three destinations of the app's navigation, as the bar and the rail show them. */
 export const destinations: readonly { label: string; icon: ReactNode }[] = [
@@ -36,8 +34,8 @@ export function DestinationPill({ icon, selected }: { icon: ReactNode; selected:
         alignItems: "center",
         justifyContent: "center",
         mb: 0.5,
-        backgroundColor: selected ? colors.mantle.hex : "transparent",
-        color: selected ? colors.pink.hex : colors.text.hex,
+        backgroundColor: selected ? "secondary.main" : "transparent",
+        color: selected ? "secondary.contrastText" : "text.primary",
       }}
     >
       {icon}
@@ -48,7 +46,7 @@ export function DestinationPill({ icon, selected }: { icon: ReactNode; selected:
 /** Where a pointer hovers, an unselected destination's pill shows a faint layer. */
 export const destinationHover = onHover({
   "&:not(.Mui-selected):not([aria-current]) .nav-pill": {
-    backgroundColor: "rgba(202, 211, 245, 0.08)",
+    backgroundColor: (theme: Theme) => alpha(theme.palette.text.primary, 0.08),
   },
 });
 
@@ -60,7 +58,7 @@ export function BottomNavBar({ selectedPageIndex, onPageSelected }: BottomNavBar
       aria-label="Main"
       showLabels
       value={selectedPageIndex}
-      sx={{ height: 80, flexShrink: 0, backgroundColor: colors.surface0.hex }}
+      sx={{ height: 80, flexShrink: 0, backgroundColor: "background.paper" }}
     >
       {destinations.map(({ label, icon }, index) => (
         <BottomNavigationAction
@@ -72,8 +70,8 @@ export function BottomNavBar({ selectedPageIndex, onPageSelected }: BottomNavBar
           onClick={() => onPageSelected(index)}
           icon={<DestinationPill icon={icon} selected={index === selectedPageIndex} />}
           sx={{
-            color: colors.text.hex,
-            "&.Mui-selected": { color: colors.text.hex },
+            color: "text.primary",
+            "&.Mui-selected": { color: "text.primary" },
             "& .MuiBottomNavigationAction-label": { fontSize: 12, fontWeight: 500 },
             "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: 12 },
             ...destinationHover,

@@ -10,9 +10,10 @@ import Box from "@mui/material/Box";
 import type { RecipeData } from "../extractor";
 import { isOwnNetworkAddress } from "../extractor/http/own_network";
 import { Recipe } from "../models/recipe";
-import { openRecipeEditor, showSnackBar, useRoute } from "../navigation";
 import { attachImportedPicture } from "../photos/photo_edit";
 import { importPicture } from "../photos/import_picture";
+import { openRecipeEditor, useRoute } from "../navigation";
+import { failureMessage, holdsRecipe, isWebAddress, NOT_A_WEB_ADDRESS } from "./extraction_outcome";
 
 const FAILED = "Failed to extract recipe";
 const OWN_NETWORK = "This address is on your own network: press OK to fetch it";
@@ -44,25 +45,42 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
     () => sharedAddress !== undefined && isOwnNetworkAddress(sharedAddress),
   );
 
+  // What went wrong with the latest action, under the field; a new action dismisses it.
+  const [message, setMessage] = useState<string | null>(null);
+  const actions = useRef(0);
+
   // Every press runs its own extraction; each is handled on its own when it ends. A press is the
   // user's own ask (`confirmed`); a shared address starts unasked.
   const extract = async (typed: string, confirmed: boolean) => {
+    const action = ++actions.current;
+    setMessage(null);
+    const fail = (text: string) => {
+      console.log(FAILED);
+      // An earlier action's failure never covers a later one's outcome.
+      if (route.isOpen() && action === actions.current) setMessage(text);
+    };
+    if (!isWebAddress(typed)) return fail(NOT_A_WEB_ADDRESS);
     setPending((count) => count + 1);
-    // A failure counts as the empty result. The library, with its HTML parser, is loaded on the
-    // first extraction rather than at start-up.
+    // The library, with its HTML parser, is loaded on the first extraction rather than at
+    // start-up.
     let data: RecipeData | undefined;
     let image: string | undefined;
     let unconfirmed = false;
+    let failure: string | null = null;
     try {
       const { extractRecipePage, UnconfirmedAddress } = await import("../extractor");
       const page = await extractRecipePage(typed, { confirmed }).catch((error: unknown) => {
         unconfirmed = error instanceof UnconfirmedAddress;
+        failure = failureMessage({ error });
         return undefined;
       });
       data = page?.recipe;
       image = page?.image;
-    } catch {
-      data = undefined;
+      if (page && (!holdsRecipe(data) || page.status < 200 || page.status >= 300)) {
+        failure = failureMessage({ status: page.status });
+      }
+    } catch (error) {
+      failure = failureMessage({ error });
     } finally {
       setPending((count) => count - 1);
     }
@@ -71,11 +89,7 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
       setAskFirst(true);
       return;
     }
-    if (data?.name == null && data?.ingredients == null && data?.instructions == null) {
-      console.log(FAILED);
-      if (route.isOpen()) showSnackBar(FAILED, 4000);
-      return;
-    }
+    if (failure !== null) return fail(failure);
     // A result that arrives after the dialog was closed is dropped.
     if (!data || !route.isOpen()) return;
     const recipe = recipeFromRecipeData(data);
@@ -120,7 +134,14 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
           placeholder="Enter Recipe website url"
           slotProps={{ htmlInput: { "aria-label": "Recipe website url", enterKeyHint: "go" } }}
           value={url}
-          onChange={(event) => setUrl(event.target.value)}
+          error={message !== null}
+          helperText={message}
+          onChange={(event) => {
+            setUrl(event.target.value);
+            // Editing the address is a new action too.
+            actions.current += 1;
+            setMessage(null);
+          }}
           onKeyDown={(event) => {
             if (event.key === "Enter" && !event.nativeEvent.isComposing) {
               event.preventDefault();

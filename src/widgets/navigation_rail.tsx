@@ -1,14 +1,11 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import Box from "@mui/material/Box";
-import { flavors } from "@catppuccin/palette";
 import {
   destinationHover,
   DestinationPill,
   destinations,
   type BottomNavBarProps,
 } from "./bottom_nav_bar";
-
-const colors = flavors.macchiato.colors;
 
 /**
  * The navigation of wide screens (landscape phones, tablets, desktops): the bottom bar's three
@@ -27,7 +24,7 @@ export function NavigationRail({ selectedPageIndex, onPageSelected }: BottomNavB
         alignItems: "center",
         gap: 1.5,
         pt: 5,
-        backgroundColor: colors.surface0.hex,
+        backgroundColor: "background.paper",
       }}
     >
       {destinations.map(({ label, icon }, index) => (
@@ -40,7 +37,7 @@ export function NavigationRail({ selectedPageIndex, onPageSelected }: BottomNavB
             minHeight: 56,
             display: "flex",
             flexDirection: "column",
-            color: colors.text.hex,
+            color: "text.primary",
             // A button does not inherit the page's font by itself.
             fontFamily: "inherit",
             fontSize: 12,

@@ -1,9 +1,6 @@
 import { useSyncExternalStore } from "react";
 import LinearProgress from "@mui/material/LinearProgress";
-import { flavors } from "@catppuccin/palette";
 import { progress } from "../utilities/progress";
-
-const colors = flavors.macchiato.colors;
 
 /** The thin line under the app bar that runs while long work is pending. */
 export function ProgressLine() {
@@ -19,8 +16,8 @@ export function ProgressLine() {
         right: 0,
         height: 4,
         zIndex: 1,
-        backgroundColor: colors.surface0.hex,
-        "& .MuiLinearProgress-bar": { backgroundColor: colors.mauve.hex },
+        backgroundColor: "background.paper",
+        "& .MuiLinearProgress-bar": { backgroundColor: "primary.contrastText" },
       }}
     />
   );

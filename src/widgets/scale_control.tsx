@@ -130,7 +130,7 @@ export function MeasuresChoice({ system, onChange }: MeasuresChoiceProps) {
       options={measureChoices}
       value={system}
       onChange={onChange}
-      buttonSx={{ minHeight: 48, px: 1.5, fontSize: 14, textTransform: "none" }}
+      buttonSx={{ minHeight: 48, minWidth: 48, px: 1.5, fontSize: 14, textTransform: "none" }}
     />
   );
 }

@@ -14,6 +14,8 @@ import { openAddressService } from "../../src/platform/open_address";
 import { nodeOpenAddress } from "./open_address_node";
 import { shareFilesService } from "../../src/platform/share";
 import { nodeShareFiles } from "./share_node";
+import { shareTextService } from "../../src/platform/share_text";
+import { nodeShareText } from "./share_text_node";
 import { temporaryDirectoryService } from "../../src/platform/temporary_directory";
 import { nodeTemporaryDirectory } from "../../src/platform/temporary_directory_node";
 import { fileStreamService } from "../../src/platform/file_stream";
@@ -41,6 +43,7 @@ export function installNodePlatform(): void {
   pickFileService.set(nodePickFile);
   pickFilesService.set(nodePickFiles);
   shareFilesService.set(nodeShareFiles);
+  shareTextService.set(nodeShareText);
   temporaryDirectoryService.set(nodeTemporaryDirectory);
   persistentStorageService.set(nodeRequestPersistentStorage);
   fileStreamService.set(nodeOpenFileStream);
