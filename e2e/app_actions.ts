@@ -17,7 +17,10 @@ export const nav = (page: Page) => page.getByRole("navigation", { name: "Main" }
 export const row = (page: Page, title: string) =>
   page.getByRole("main").getByRole("button", { name: title, exact: true });
 
-/** Writes a recipe in the New tab and saves it; ends on the fresh Home page that the save opens. */
+/**
+ * Writes a recipe in the New tab and saves it; the save opens the recipe's page, and its Back
+ * arrow returns to the Home page beneath, where this ends.
+ */
 export async function createRecipe(page: Page, recipe: RecipeTexts) {
   await nav(page).getByRole("button", { name: "New" }).click();
   await expect(page.getByRole("heading", { name: "New Recipe" })).toBeVisible();
@@ -33,7 +36,8 @@ export async function createRecipe(page: Page, recipe: RecipeTexts) {
     if (text) await page.getByRole("textbox", { name: hint, exact: true }).fill(text);
   }
   await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 2, name: recipe.title })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
   await expect(row(page, recipe.title)).toBeVisible();
 }
 

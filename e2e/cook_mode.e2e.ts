@@ -78,13 +78,13 @@ test.describe("cook mode", () => {
     await expect(stepText(page)).toHaveCount(0);
     await expect(page.getByRole("heading", { name: pie.title })).toBeVisible();
 
-    // Back leaves it as every page; a page opened afresh starts at the first step.
+    // Back leaves it as every page; opened again, it shows the step it was left at.
     await page.getByRole("button", { name: "Cook" }).tap();
     await next.tap();
     await page.goBack();
     await expect(page.getByRole("heading", { name: pie.title })).toBeVisible();
     await page.getByRole("button", { name: "Cook" }).tap();
-    await expect(stepCount(page)).toHaveText("Step 1 of 4");
+    await expect(stepCount(page)).toHaveText("Step 2 of 4");
   });
 
   test("the ingredients sheet ticks the view page's lines both ways; the screen stays awake only while shown", async ({
@@ -116,7 +116,7 @@ test.describe("cook mode", () => {
     await expect.poll(() => heldWakeLocks(page)).toBe(0);
 
     // With the view page's switch on, leaving cook mode keeps the screen awake.
-    await page.getByRole("button", { name: "Prevent your phone from going to sleep" }).tap();
+    await page.getByRole("switch", { name: "Keep screen on" }).tap();
     await expect.poll(() => heldWakeLocks(page)).toBe(1);
     await page.getByRole("button", { name: "Cook" }).tap();
     await expect(stepCount(page)).toHaveText("Step 1 of 4");

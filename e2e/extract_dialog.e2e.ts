@@ -107,7 +107,9 @@ test.describe("importing a recipe from a website", () => {
       // Home, reached from the filled editor's frame, lists nothing yet.
       await nav.getByRole("button", { name: "Home" }).click();
       await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
-      await expect(page.getByText(site.expected.title)).toHaveCount(0);
+      await expect(
+        page.getByRole("main").getByRole("button", { name: site.expected.title }),
+      ).toHaveCount(0);
     });
   }
 
@@ -116,8 +118,9 @@ test.describe("importing a recipe from a website", () => {
       await importInEditor(page, data);
 
       await page.getByRole("button", { name: "Save" }).click();
-      await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
-      await expect(page.getByText(data.expected.title)).toBeVisible();
+      await expect(
+        page.getByRole("heading", { level: 2, name: data.expected.title }),
+      ).toBeVisible();
     });
   }
 
@@ -136,8 +139,11 @@ test.describe("importing a recipe from a website", () => {
     await expect(field(page, "Title")).toHaveValue(site.expected.title);
 
     await page.getByRole("button", { name: "Save" }).click();
-    await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
-    await expect(page.getByText(site.expected.title)).toBeVisible();
+    await expect(page.getByRole("heading", { level: 2, name: site.expected.title })).toBeVisible();
+    await page.goBack();
+    await expect(
+      page.getByRole("main").getByRole("button", { name: site.expected.title }),
+    ).toBeVisible();
   });
 
   const failures = [
@@ -213,11 +219,12 @@ test.describe("importing a recipe from a website", () => {
     await second.getByRole("button", { name: "OK" }).click();
     await expect(field(page, "Title")).toHaveValue(siteCases[1].expected.title);
     expect(lines).toHaveLength(0);
-    // Beneath the second dialog lies the untouched New tab: the first result pushed no editor.
+    // Beneath the second dialog lies the New tab, holding the second import as its draft: the
+    // first result pushed no editor.
     await page.goBack();
     await expect(page.getByRole("dialog")).toBeVisible();
     await page.goBack();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(field(page, "Title")).toHaveValue("");
+    await expect(field(page, "Title")).toHaveValue(siteCases[1].expected.title);
   });
 });

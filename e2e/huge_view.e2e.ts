@@ -103,8 +103,8 @@ test.describe("huge recipes on the view page", () => {
         .getByText(/^Step \d+$/)
         .first(),
     ).toBeVisible();
-    await page.getByRole("button", { name: "Prevent your phone from going to sleep" }).tap();
-    await expect(page.getByText("Your phone won't go into standby mode")).toBeVisible();
+    await page.getByRole("switch", { name: "Keep screen on" }).tap();
+    await expect(page.getByRole("switch", { name: "Keep screen on" })).toBeChecked();
     await page.goBack();
     await expect(row(page, "Endless")).toBeVisible();
   });

@@ -64,7 +64,8 @@ test.describe("an import cut short", () => {
       } else {
         await page.reload();
       }
-      await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+      // The app is up again, on the page it was reloaded at.
+      await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
 
       const titles = await storedTitles(page);
       if (titles.length === 1) {

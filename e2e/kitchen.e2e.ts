@@ -107,7 +107,9 @@ test.describe("in the kitchen", () => {
 
     await timer(page, "5 min").getByRole("button", { name: "Dismiss" }).tap();
     await expect(timer(page, "5 min")).toHaveCount(0);
-    // A third timer, after the reload, asks for nothing again.
+    // A third timer, after the reload, asks for nothing again. The reload kept the recipe's
+    // page, Home beneath it.
+    await page.getByRole("button", { name: "Back" }).tap();
     await row(page, stew.title).tap();
     await page.getByRole("button", { name: "Start timer: 1 h 30" }).tap();
     await expect(timeLeft(page, "1 h 30")).toHaveText("1:30:00");
@@ -223,6 +225,8 @@ test.describe("in the kitchen", () => {
 
     // Kept for another recipe, and after a restart.
     await page.reload();
+    await page.goBack(); // cook mode, reloaded at its address
+    await page.goBack(); // its recipe, then Home beneath
     await row(page, "Crêpes").tap();
     await expect(measures.getByRole("button", { name: "Metric" })).toHaveAttribute(
       "aria-pressed",

@@ -24,6 +24,8 @@ test.describe("offline", () => {
     await page.getByRole("button", { name: "Edit" }).click();
     await page.getByRole("textbox", { name: "Title", exact: true }).fill("Sourdough bread");
     await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByRole("heading", { name: "Sourdough bread" })).toBeVisible();
+    await page.goBack();
     await expect(row(page, "Sourdough bread")).toBeVisible();
     await createRecipe(page, { title: "Butter" });
     await page.reload();

@@ -22,9 +22,7 @@ const servingsCount = (page: Page) =>
   page.getByRole("group", { name: "Servings" }).getByRole("status");
 
 test.describe("scaling the quantities", () => {
-  test("servings up and down, a tick staying on its line, forgotten once the page is left", async ({
-    page,
-  }) => {
+  test("servings up and down, a tick staying on its line, kept until Reset", async ({ page }) => {
     await page.goto("/");
     await createRecipe(page, {
       title: "Tomato rice",
@@ -71,8 +69,12 @@ test.describe("scaling the quantities", () => {
     await expect(page.getByText("Servings:  Serves 2")).toBeVisible();
     await expect(page.getByRole("heading", { name: "For the sauce:" })).toBeVisible();
 
+    // Left and opened again, the page keeps the servings and the tick; Reset forgets them.
     await page.goBack();
     await row(page, "Tomato rice").tap();
+    await expect(servingsCount(page)).toHaveText("2 servings");
+    await page.getByRole("button", { name: "More", exact: true }).tap();
+    await page.getByRole("menuitem", { name: "Reset" }).tap();
     await expect(servingsCount(page)).toHaveText("4 servings");
     expect(await ingredients(page)).toEqual(written);
 

@@ -46,8 +46,9 @@ test.describe("the Home list, the recipe view and the editor", () => {
       "page",
     );
 
-    // The editor lies beneath the new Home page with its texts.
-    await page.goBack();
+    // The recipe's editor shows the texts as saved.
+    await row(page, "Apple Pie").click();
+    await page.getByRole("button", { name: "Edit" }).click();
     await expect(page.getByRole("textbox", { name: "Title" })).toHaveValue("Apple Pie");
     await expect(page.getByRole("textbox", { name: "Steps" })).toHaveValue("peel\nbake");
     // Twelve lines: the field shows seven of them and scrolls inside.
@@ -61,6 +62,8 @@ test.describe("the Home list, the recipe view and the editor", () => {
     expect(Math.round(shown / lineHeight)).toBe(7);
     expect(scrolls).toBe(true);
 
+    await page.goBack();
+    await page.goBack();
     await page.reload();
     await expect(row(page, "Apple Pie")).toBeVisible();
     expect(await shownTitles(page)).toEqual(["Apple Pie"]);
@@ -79,7 +82,7 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await expect.poll(() => shownTitles(page)).toEqual(["Mom's Apple Crumble"]);
     await search.fill("");
     await expect.poll(() => shownTitles(page)).toHaveLength(3);
-    await page.getByRole("button", { name: "Search" }).click();
+    await page.getByRole("button", { name: "Search", exact: true }).click();
     await expect(search).toHaveCount(0);
   });
 
@@ -135,13 +138,12 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await page.getByText("milk").click();
     await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
     await page.getByRole("checkbox", { name: "fry" }).check();
-    await expect(page.getByText("fry", { exact: true })).toHaveCSS("opacity", "0.5");
+    await expect(page.getByText("fry", { exact: true })).toHaveCSS("opacity", "0.72");
     await expect(page.getByText("mix", { exact: true })).toHaveCSS("opacity", "1");
 
-    const keepAwake = page.getByRole("button", { name: "Prevent your phone from going to sleep" });
+    const keepAwake = page.getByRole("switch", { name: "Keep screen on" });
     await keepAwake.click();
-    await expect(page.getByText("Your phone won't go into standby mode")).toBeVisible();
-    await expect(keepAwake).toHaveAttribute("aria-pressed", "true");
+    await expect(keepAwake).toBeChecked();
     await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
 
     await page.getByRole("button", { name: "Edit" }).click();
@@ -152,13 +154,11 @@ test.describe("the Home list, the recipe view and the editor", () => {
     );
     await page.getByRole("textbox", { name: "Title" }).fill("Fluffy Pancakes");
     await page.getByRole("button", { name: "Save" }).click();
-    await expect.poll(() => shownTitles(page)).toEqual(["Fluffy Pancakes"]);
-
-    await page.goBack(); // the editor
-    await expect(page.getByRole("textbox", { name: "Title" })).toHaveValue("Fluffy Pancakes");
-    await page.goBack(); // the view, as it was opened, ticks and all
-    await expect(page.getByRole("heading", { name: "Pancakes" })).toBeVisible();
+    // The save returns to the recipe's page, which shows the saved texts, ticks and all.
+    await expect(page.getByText("Saved")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Fluffy Pancakes" })).toBeVisible();
     await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
+    await expect(keepAwake).toBeChecked();
     await page.goBack(); // the Home page that opened it, reloaded when the editor closed
     await expect.poll(() => shownTitles(page)).toEqual(["Fluffy Pancakes"]);
   });

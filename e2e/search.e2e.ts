@@ -21,7 +21,7 @@ test("searches titles by default, and everything with the match lines when chose
   await createRecipe(page, { title: "Omelette", ingredients: "3 eggs\n1 tomato" });
   const all = ["Tomato soup", "Crème brûlée", "Leek pie", "Omelette"];
 
-  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("button", { name: "Search", exact: true }).click();
   await expect(choice(page, "Titles")).toHaveAttribute("aria-pressed", "true");
   await field(page).fill("tom");
   await expect(rows(page)).toHaveText(["Tomato soup"]);
@@ -53,10 +53,10 @@ test("searches titles by default, and everything with the match lines when chose
   // Closing the search lists everything; the choice holds while the page lives.
   await field(page).fill("bake");
   await expect(rows(page)).toHaveText(["Crème brûléeBake", "Leek pieBake at 200 °C"]);
-  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("button", { name: "Search", exact: true }).click();
   await expect(field(page)).toHaveCount(0);
   await expect(rows(page)).toHaveText(all);
-  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("button", { name: "Search", exact: true }).click();
   await expect(field(page)).toHaveValue("");
   await expect(choice(page, "Everything")).toHaveAttribute("aria-pressed", "true");
   await field(page).fill("leeks");

@@ -95,16 +95,17 @@ test.describe("sharing a recipe page into the app", () => {
       await expect(field(page, "Title")).toHaveValue(soup.title);
       await expect(field(page, "Recipe source URL")).toHaveValue(soup.address);
       await expect(newTab(page)).toHaveAttribute("aria-current", "page");
-      // Read once: the address of the entry is the app's start address now.
-      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe("/");
+      // Read once: the address of the entry is the editor's now.
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe("/new");
 
-      // Beneath lie the dialog with the address, and the New tab it was opened from.
+      // Beneath lie the dialog with the address, and the New tab it was opened from, which
+      // holds the import as its draft.
       await page.goBack();
       const dialog = page.getByRole("dialog");
       await expect(dialog.getByRole("textbox")).toHaveValue(soup.address);
       await page.goBack();
       await expect(dialog).toHaveCount(0);
-      await expect(field(page, "Title")).toHaveValue("");
+      await expect(field(page, "Title")).toHaveValue(soup.title);
       await expect(newTab(page)).toHaveAttribute("aria-current", "page");
       // Nothing is stored before Save.
       await nav(page).getByRole("button", { name: "Home" }).click();
@@ -144,11 +145,13 @@ test.describe("sharing a recipe page into the app", () => {
     const shared = soupAt("shared-then-reloaded");
     await page.goto(shareUrl({ text: `Soup! ${shared}` }));
     await expect(field(page, "Title")).toHaveValue(soup.title);
+    // The reload shows the New tab with the import kept as its draft, and no dialog.
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "New Recipe" })).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await page.goto("about:blank");
     await page.goBack();
-    await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "New Recipe" })).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     // A typed import now runs after anything the start would have begun.
@@ -216,7 +219,7 @@ test.describe("sharing a recipe page into the app", () => {
     await expect(second.getByRole("dialog")).toHaveCount(1);
     await second.goBack();
     await expect(second.getByRole("dialog")).toHaveCount(0);
-    await expect(field(second, "Title")).toHaveValue("");
+    await expect(field(second, "Title")).toHaveValue(soup.title);
     expect(timesFetched(siteServer.requests, address)).toBe(1);
   });
 
@@ -230,14 +233,16 @@ test.describe("sharing a recipe page into the app", () => {
     await field(first, "Title").fill("Half written");
 
     await launchApp(first, shareUrl({ text: `Soup ${soup.address}` }));
+    // What the user typed is replaced only when they say so.
+    await first.getByRole("button", { name: "Replace" }).click();
     await expect(field(first, "Title")).toHaveValue(soup.title);
-    // What the user was doing is kept beneath: the dialog, a New tab, then their own editor.
+    // Beneath lie the dialog, a New tab, then their own editor, both New tabs with the import.
     await first.goBack();
     await expect(first.getByRole("dialog").getByRole("textbox")).toHaveValue(soup.address);
     await first.goBack();
-    await expect(field(first, "Title")).toHaveValue("");
+    await expect(field(first, "Title")).toHaveValue(soup.title);
     await first.goBack();
-    await expect(field(first, "Title")).toHaveValue("Half written");
+    await expect(field(first, "Title")).toHaveValue(soup.title);
 
     const second = await context.newPage();
     await second.goto("/");

@@ -98,8 +98,8 @@ test.describe("the page frame", () => {
     await expect(page.getByText("leeks", { exact: true })).toBeVisible();
     await page.goBack();
     await expect(row(page, "Soup")).toBeVisible();
+    // The save started the app afresh from Home: its first page is the last, and Back leaves.
     await page.goBack();
-    // Beneath the Home page that the save opened: the editor with the texts as typed.
-    await expect(page.getByRole("textbox", { name: "Title", exact: true })).toHaveValue("Soup");
+    await expect.poll(() => page.url()).toMatch(/^about:/);
   });
 });

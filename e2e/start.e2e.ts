@@ -49,7 +49,9 @@ async function screenshotOf(
     await page.waitForFunction(() => performance.getEntriesByName("mirtavo:list-shown").length);
   }
   await page.waitForFunction(() => document.fonts.status === "loaded");
-  return { shot: await page.screenshot(), page };
+  // The empty book's message comes with the store's answer, after the frame: it is left out.
+  const style = '[role="status"] { visibility: hidden !important; }';
+  return { shot: await page.screenshot({ style }), page };
 }
 
 test.describe("the start", () => {

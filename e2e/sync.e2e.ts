@@ -116,6 +116,9 @@ test("a recipe changed on two devices apart shows the conflict, and a choice end
     await page.getByRole("button", { name: "Edit" }).click();
     await page.getByRole("textbox", { name: "Steps", exact: true }).fill(steps);
     await page.getByRole("button", { name: "Save" }).click();
+    // The save returns to the recipe's page, Home beneath it.
+    await expect(shown(page, steps)).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).click();
     await expect(row(page, "Pancakes")).toBeVisible();
   }
   await expect

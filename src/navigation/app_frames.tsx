@@ -1,5 +1,6 @@
 import { CookModePage } from "../screens/cook_mode";
 import { HomePage } from "../screens/home";
+import { NotInBookPage } from "../screens/not_in_book";
 import { PagesLayout } from "./pages_layout";
 import { RecipeEditorPage } from "../screens/recipe_editor";
 import { RecipeViewPage } from "../screens/recipe_view";
@@ -9,9 +10,9 @@ import { setPageFrames } from "./page_frames";
 /** The frames of the app's pages, as the screens open them. */
 export function installAppFrames(): void {
   setPageFrames({
-    recipeView: (recipe, reloadRecipes) => (
+    recipeView: (recipe, reloadRecipes, then) => (
       <PagesLayout
-        page={<RecipeViewPage recipe={recipe} reloadRecipes={reloadRecipes} />}
+        page={<RecipeViewPage recipe={recipe} reloadRecipes={reloadRecipes} then={then} />}
         showBottomNavBar={false}
       />
     ),
@@ -24,6 +25,7 @@ export function installAppFrames(): void {
     ),
     home: () => <PagesLayout page={<HomePage />} showBottomNavBar />,
     extractDialog: (sharedAddress) => <ExtractRecipeDialog sharedAddress={sharedAddress} />,
+    notInBook: () => <PagesLayout page={<NotInBookPage />} showBottomNavBar={false} />,
     cookMode: (options) => (
       <PagesLayout page={<CookModePage {...options} />} showBottomNavBar={false} />
     ),

@@ -1,10 +1,23 @@
-export { Navigator, pushPage, showDialog, pop, goBack, useRoute, routeStack } from "./navigator";
+export {
+  Navigator,
+  goBack,
+  pushPage,
+  restartFrom,
+  showDialog,
+  pop,
+  useRoute,
+  routeStack,
+} from "./navigator";
+export { useBackLayer, useLeaveGuard } from "./use_back_layer";
+export { layerPriority } from "./back_layers";
 export type { RouteHandle } from "./navigator";
 export { showSnackBar, type SnackBarAction } from "./snack_bar";
 export {
   openCookMode,
   openExtractDialog,
   openHome,
+  openNotInBook,
+  openSavedRecipe,
   openRecipeEditor,
   openRecipeView,
   openSyncPage,

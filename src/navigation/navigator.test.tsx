@@ -6,7 +6,15 @@ import DialogTitle from "@mui/material/DialogTitle";
 import DialogActions from "@mui/material/DialogActions";
 import Button from "@mui/material/Button";
 import { renderApp } from "../../test/render_app";
-import { pushPage, showDialog, useRoute } from ".";
+import {
+  goBack,
+  layerPriority,
+  pushPage,
+  showDialog,
+  useBackLayer,
+  useLeaveGuard,
+  useRoute,
+} from ".";
 
 function TypingPage({ name }: { name: string }) {
   const [text, setText] = useState("");
@@ -89,5 +97,60 @@ describe("the page stack", () => {
     expect(handle.isOpen()).toBe(true);
     act(() => handle.pop());
     expect(handle.isOpen()).toBe(false);
+  });
+});
+
+describe("the back action", () => {
+  function Layered({ log }: { log: string[] }) {
+    const [selection, setSelection] = useState(true);
+    const [search, setSearch] = useState(true);
+    const close = (what: string, set: (open: boolean) => void) => () => {
+      log.push(what);
+      set(false);
+    };
+    useBackLayer(selection, close("selection", setSelection), {
+      priority: layerPriority.selection,
+    });
+    useBackLayer(search, close("search", setSearch), { priority: layerPriority.search });
+    return <h1>Layered</h1>;
+  }
+
+  it("closes a page's layers, the search before the selection, before it pops the page", async () => {
+    const log: string[] = [];
+    renderApp(<TypingPage name="Root" />);
+    act(() => void pushPage(<Layered log={log} />));
+    act(() => goBack());
+    act(() => goBack());
+    expect(log).toEqual(["search", "selection"]);
+    expect(screen.getByRole("heading", { name: "Layered" })).toBeVisible();
+    act(() => goBack());
+    await screen.findByRole("heading", { name: "Root" });
+  });
+
+  it("asks the page's guard, and leaves only when it answers yes", async () => {
+    const answers = [false, true];
+    function Guarded() {
+      useLeaveGuard(true, async () => answers.shift() ?? true);
+      return <h1>Guarded</h1>;
+    }
+    renderApp(<TypingPage name="Root" />);
+    act(() => void pushPage(<Guarded />));
+    await act(async () => goBack());
+    expect(screen.getByRole("heading", { name: "Guarded" })).toBeVisible();
+    await act(async () => goBack());
+    await screen.findByRole("heading", { name: "Root" });
+  });
+
+  it("mirrors the stack in history, each page at its address", async () => {
+    renderApp(<TypingPage name="Root" />);
+    act(() => void pushPage(<TypingPage name="Pie" />, { address: "/recipe/1" }));
+    expect(window.location.pathname).toBe("/recipe/1");
+    act(() => void showDialog(<ClosingDialog />));
+    expect(window.location.pathname).toBe("/recipe/1");
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    act(() => window.history.back());
+    await screen.findByRole("heading", { name: "Root" });
+    await waitFor(() => expect(window.location.pathname).toBe("/"));
   });
 });

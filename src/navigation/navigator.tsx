@@ -12,62 +12,89 @@ import Dialog from "@mui/material/Dialog";
 import { RouteStack, type RouteEntry } from "./route_stack";
 import { moveFocus } from "./route_focus";
 import { SnackBarHost } from "./snack_bar";
+import { layersOf, leaveGuardOf, subscribeLayers } from "./back_layers";
+import { startHistory, syncHistory } from "./history_sync";
 
 /** The application's one navigation stack. */
 export const routeStack = new RouteStack();
 
-// Browser history mirrors the stack so that the system back action pops exactly one route.
-// Routes popped by the app itself step history back too; those steps are not pops of their own.
-let ownBackSteps = 0;
-
-function pushHistoryEntry(): void {
-  if (typeof window === "undefined") return;
-  window.history.pushState({ mirtavoDepth: routeStack.current.length - 1 }, "");
+/** The address of every history entry the app wants: its routes' and their layers'. */
+function wantedAddresses(): string[] {
+  const addresses: string[] = [];
+  let current = "/";
+  for (const route of routeStack.current) {
+    if (route.address !== undefined) current = route.address;
+    addresses.push(current);
+    for (const layer of layersOf(route.id)) addresses.push(layer.address ?? current);
+  }
+  return addresses;
 }
 
-function stepHistoryBack(): void {
-  if (typeof window === "undefined") return;
-  ownBackSteps += 1;
-  window.history.back();
-}
-
-function onPopState(): void {
-  if (ownBackSteps > 0) {
-    ownBackSteps -= 1;
+/**
+ * The back action, as the phone's: closes the top layer of the top route (a sheet, the search,
+ * the selection), else leaves the route (a tab other than Home on the first frame returns to
+ * Home, any other route is popped), asking the route's leave guard first. On Home's first page it
+ * does nothing: the browser's own back action leaves the app.
+ */
+export function goBack(): void {
+  const routes = routeStack.current;
+  const top = routes[routes.length - 1];
+  if (top === undefined) return;
+  const open = layersOf(top.id);
+  const layer = open[open.length - 1];
+  if (layer !== undefined && !layer.leavesPage) {
+    layer.close();
     return;
   }
-  routeStack.pop(undefined);
+  if (layer === undefined && routes.length <= 1) return;
+  const leave = () => {
+    if (layer !== undefined) layer.close();
+    else routeStack.popIfTop(top, undefined);
+  };
+  const guard = leaveGuardOf(top.id);
+  if (guard === undefined) {
+    leave();
+    return;
+  }
+  void guard().then((go) => {
+    if (go && top.open) leave();
+    syncHistory();
+  });
 }
 
 /** Pushes a page; settles with its result when it is popped. */
-export function pushPage<T = unknown>(element: ReactNode): Promise<T | undefined> {
-  const { popped } = routeStack.push<T>("page", element);
-  pushHistoryEntry();
-  return popped;
+export function pushPage<T = unknown>(
+  element: ReactNode,
+  { address }: { address?: string } = {},
+): Promise<T | undefined> {
+  return routeStack.push<T>("page", element, address).popped;
 }
 
 /** Opens a modal dialog route over the current route; settles when it is closed. */
 export function showDialog<T = unknown>(element: ReactNode): Promise<T | undefined> {
-  const { popped } = routeStack.push<T>("dialog", element);
-  pushHistoryEntry();
-  return popped;
+  return routeStack.push<T>("dialog", element).popped;
 }
 
-/**
- * Leaves as the system back action does, by the same road (and whatever that road asks first):
- * for the close buttons of pages.
- */
-export function goBack(): void {
-  if (typeof window === "undefined") routeStack.pop(undefined);
-  else window.history.back();
-}
-
-/** Pops the top route with an optional result, as the back action does. */
+/** Pops the top route with an optional result. */
 export function pop(result?: unknown): void {
-  if (routeStack.pop(result)) stepHistoryBack();
+  routeStack.pop(result);
+}
+
+/** Closes every route and starts again from `root`, a fresh first frame. */
+export function restartFrom(root: ReactNode): void {
+  while (routeStack.pop(undefined)) {
+    /* every route above the first is closed, each settling its push */
+  }
+  routeStack.setRoot(root);
 }
 
 export interface RouteHandle {
+  /** The route's identity, for the layers and guards opened on it. */
+  id: number;
+  /** Whether the route is the first frame, which is never popped. */
+  isRoot: boolean;
+  /** Sets the route's address, as a tab change of its frame does. */
+  setAddress(address: string | undefined): void;
   /** Closes this route (when it is the top one) with an optional result. */
   pop(result?: unknown): void;
   /** Whether the route is still on the stack. */
@@ -77,6 +104,9 @@ export interface RouteHandle {
 }
 
 const RouteContext = createContext<RouteHandle>({
+  id: -1,
+  isRoot: true,
+  setAddress: () => {},
   pop: () => {},
   isOpen: () => true,
   isTop: true,
@@ -87,10 +117,13 @@ export function useRoute(): RouteHandle {
   return useContext(RouteContext);
 }
 
-function routeHandle(entry: RouteEntry, isTop: boolean): RouteHandle {
+function routeHandle(entry: RouteEntry, isTop: boolean, isRoot: boolean): RouteHandle {
   return {
+    id: entry.id,
+    isRoot,
+    setAddress: (address) => routeStack.setAddress(entry, address),
     pop(result?: unknown) {
-      if (routeStack.popIfTop(entry, result)) stepHistoryBack();
+      routeStack.popIfTop(entry, result);
     },
     isOpen: () => entry.open,
     isTop,
@@ -100,13 +133,15 @@ function routeHandle(entry: RouteEntry, isTop: boolean): RouteHandle {
 function RouteView({
   entry,
   isTop,
+  isRoot,
   covered,
 }: {
   entry: RouteEntry;
   isTop: boolean;
+  isRoot: boolean;
   covered: boolean;
 }) {
-  const handle = useMemo(() => routeHandle(entry, isTop), [entry, isTop]);
+  const handle = useMemo(() => routeHandle(entry, isTop, isRoot), [entry, isTop, isRoot]);
   const content =
     entry.kind === "dialog" ? (
       <Dialog
@@ -157,9 +192,14 @@ export function Navigator({ root }: { root: ReactNode }) {
     shown.current = routes;
   }, [routes]);
   useEffect(() => {
-    window.history.replaceState({ mirtavoDepth: 0 }, "");
-    window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
+    const stop = startHistory({ wanted: wantedAddresses, back: goBack });
+    const offRoutes = routeStack.subscribe(syncHistory);
+    const offLayers = subscribeLayers(syncHistory);
+    return () => {
+      offRoutes();
+      offLayers();
+      stop();
+    };
   }, []);
   // A route is covered when a page lies anywhere above it.
   let lastPage = -1;
@@ -173,6 +213,7 @@ export function Navigator({ root }: { root: ReactNode }) {
           key={entry.id}
           entry={entry}
           isTop={index === routes.length - 1}
+          isRoot={index === 0}
           covered={index < lastPage}
         />
       ))}

@@ -2,7 +2,15 @@ import type { ReactElement } from "react";
 import type { ShownScale } from "../measures";
 import type { Recipe } from "../models/recipe";
 import type { LineChecks } from "../state/line_checks";
-import { pushPage, showDialog } from "./navigator";
+import { pushPage, restartFrom, showDialog } from "./navigator";
+import {
+  homeAddress,
+  newAddress,
+  recipeAddress,
+  recipeCookAddress,
+  recipeEditAddress,
+  settingsSyncAddress,
+} from "./addresses";
 
 /**
  * How the page frames of the app are built. The screens open one another through these (a recipe
@@ -11,8 +19,8 @@ import { pushPage, showDialog } from "./navigator";
  * imports a screen, as ESLint checks.
  */
 export interface PageFrames {
-  /** A recipe for cooking, without the bottom navigation. */
-  recipeView(recipe: Recipe, reloadRecipes: () => unknown): ReactElement;
+  /** A recipe for cooking, without the bottom navigation; `then` opens its editor or cook mode. */
+  recipeView(recipe: Recipe, reloadRecipes: () => unknown, then?: "edit" | "cook"): ReactElement;
   /** The editor with the New tab selected: filled with `recipe` when given. */
   recipeEditor(recipe: Recipe | undefined, isUpdate: boolean): ReactElement;
   /** A fresh Home page with the Home tab selected. */
@@ -21,6 +29,8 @@ export interface PageFrames {
   extractDialog(sharedAddress?: string): ReactElement;
   /** Cook mode: one step at a time, full screen. */
   cookMode(options: CookModeOptions): ReactElement;
+  /** The page of an address that names no recipe of the book. */
+  notInBook(): ReactElement;
   /** The Sync page under Settings; its code is loaded when it is first opened. */
   syncPage(): Promise<ReactElement>;
 }
@@ -37,6 +47,9 @@ export interface CookModeOptions {
   checks: LineChecks;
   /** Whether the screen stays awake once cook mode is left: the view page's switch is on. */
   keepAwakeAfter: boolean;
+  /** The step shown first, and where the shown step is kept when it changes. */
+  startStep?: number;
+  onStepChange?: (index: number) => void;
 }
 
 let installed: PageFrames | null = null;
@@ -51,8 +64,24 @@ function frames(): PageFrames {
 }
 
 /** Pushes the view page of `recipe`; settles when it is popped. */
-export function openRecipeView(recipe: Recipe, reloadRecipes: () => unknown): Promise<unknown> {
-  return pushPage(frames().recipeView(recipe, reloadRecipes));
+export function openRecipeView(
+  recipe: Recipe,
+  reloadRecipes: () => unknown,
+  then?: "edit" | "cook",
+): Promise<unknown> {
+  const address = recipe.id != null ? recipeAddress(recipe.id) : undefined;
+  return pushPage(frames().recipeView(recipe, reloadRecipes, then), { address });
+}
+
+/** Starts again from a fresh Home and opens `recipe` over it, as a save does. */
+export function openSavedRecipe(recipe: Recipe): void {
+  restartFrom(frames().home());
+  void openRecipeView(recipe, () => {});
+}
+
+/** Pushes the page of an address that names no recipe of the book, at that address. */
+export function openNotInBook(address: string): Promise<unknown> {
+  return pushPage(frames().notInBook(), { address });
 }
 
 /** Pushes the editor frame for `recipe`; settles when it is popped. */
@@ -60,12 +89,13 @@ export function openRecipeEditor(
   recipe: Recipe | undefined,
   { isUpdate }: { isUpdate: boolean },
 ): Promise<unknown> {
-  return pushPage(frames().recipeEditor(recipe, isUpdate));
+  const address = isUpdate && recipe?.id != null ? recipeEditAddress(recipe.id) : newAddress;
+  return pushPage(frames().recipeEditor(recipe, isUpdate), { address });
 }
 
 /** Pushes a fresh Home frame; settles when it is popped. */
 export function openHome(): Promise<unknown> {
-  return pushPage(frames().home());
+  return pushPage(frames().home(), { address: homeAddress });
 }
 
 /** Opens the extraction dialog over the current route; settles when it is closed. */
@@ -73,12 +103,14 @@ export function openExtractDialog(sharedAddress?: string): Promise<unknown> {
   return showDialog(frames().extractDialog(sharedAddress));
 }
 
-/** Pushes cook mode; settles when it is left. */
-export function openCookMode(options: CookModeOptions): Promise<unknown> {
-  return pushPage(frames().cookMode(options));
+/** Pushes cook mode of the recipe `recipeId`; settles when it is left. */
+export function openCookMode(options: CookModeOptions, recipeId?: number | null): Promise<unknown> {
+  const address = recipeId != null ? recipeCookAddress(recipeId) : undefined;
+  return pushPage(frames().cookMode(options), { address });
 }
 
 /** Pushes the Sync page; settles when it is popped. */
 export async function openSyncPage(): Promise<unknown> {
-  return pushPage(await frames().syncPage());
+  const page = await frames().syncPage();
+  return pushPage(page, { address: settingsSyncAddress });
 }

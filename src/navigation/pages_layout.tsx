@@ -9,6 +9,7 @@ import { HomePage } from "../screens/home";
 import { RecipeEditorPage } from "../screens/recipe_editor";
 import { Settings } from "../screens/settings";
 import { SelectTabContext } from "./select_tab";
+import { useTabBack } from "./tab_back";
 
 export interface PagesLayoutProps {
   /** The page the frame shows first. */
@@ -31,13 +32,16 @@ export function PagesLayout({ page, showBottomNavBar, initialPageIndex }: PagesL
     <RecipeEditorPage isUpdate={false} />,
     <Settings />,
   ]);
+  const [tabChosen, setTabChosen] = useState(false);
   // A rail at the side instead of a bar at the bottom.
   const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"), { noSsr: true });
 
   const onPageSelected = (index: number) => {
     setCurrentPageIndex(index);
     setCurrentChild(tabPages[index]);
+    setTabChosen(true);
   };
+  useTabBack(currentPageIndex, tabChosen, () => onPageSelected(0));
 
   const navigation = { selectedPageIndex: currentPageIndex, onPageSelected };
   return (

@@ -9,6 +9,8 @@ export interface RouteEntry {
   readonly element: ReactNode;
   /** What had the focus when the route was pushed: it gets it back when the route is popped. */
   readonly opener: Element | null;
+  /** The page's address; a dialog, and a page without one, shows the address beneath it. */
+  address: string | undefined;
   /** False from the moment the route is popped; results that arrive later are dropped. */
   open: boolean;
   readonly settle: (result: unknown) => void;
@@ -48,12 +50,14 @@ export class RouteStack {
   push<T>(
     kind: RouteKind,
     element: ReactNode,
+    address?: string,
   ): { entry: RouteEntry; popped: Promise<T | undefined> } {
     let settle!: (result: unknown) => void;
     const popped = new Promise<T | undefined>((resolve) => {
       settle = resolve as (result: unknown) => void;
     });
     const entry = this.entry(kind, element, settle);
+    entry.address = address;
     this.routes = [...this.routes, entry];
     this.emit();
     return { entry, popped };
@@ -70,6 +74,13 @@ export class RouteStack {
     return true;
   }
 
+  /** Sets the address of `entry`, as a tab change of its frame does. */
+  setAddress(entry: RouteEntry, address: string | undefined): void {
+    if (entry.address === address) return;
+    entry.address = address;
+    this.emit();
+  }
+
   /** Pops `entry` if it is the top route, so a stale close of a covered route does nothing. */
   popIfTop(entry: RouteEntry, result?: unknown): boolean {
     if (this.routes[this.routes.length - 1] !== entry) return false;
@@ -78,7 +89,7 @@ export class RouteStack {
 
   private entry(kind: RouteKind, element: ReactNode, settle: (r: unknown) => void): RouteEntry {
     const opener = typeof document === "undefined" ? null : document.activeElement;
-    return { id: this.nextId++, kind, element, opener, open: true, settle };
+    return { id: this.nextId++, kind, element, opener, address: undefined, open: true, settle };
   }
 
   private emit(): void {

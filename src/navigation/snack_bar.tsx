@@ -39,6 +39,12 @@ export function showSnackBar(
   emit();
 }
 
+/** Drops every message, shown or waiting, as a fresh start of the app has none. */
+export function clearSnackBars(): void {
+  queue = [];
+  emit();
+}
+
 function dismiss(id: number): void {
   queue = queue.filter((message) => message.id !== id);
   emit();

@@ -15,20 +15,20 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import type { Theme } from "@mui/material/styles";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CheckIcon from "@mui/icons-material/Check";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CloseIcon from "@mui/icons-material/Close";
 import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
 import { useShownLines } from "../measures";
-import { useRoute, type CookModeOptions } from "../navigation";
+import { layerPriority, useBackLayer, useRoute, type CookModeOptions } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { sectionSteps } from "../scaling";
 import { TimerButtons } from "../timers/timer_buttons";
 import { preserveSpaces } from "../widgets/check_lines";
 import { IngredientList } from "../widgets/ingredient_list";
 import { useLineChecks } from "../state/line_checks";
+import { BackButton } from "../widgets/back_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { MeasuresChoice } from "../widgets/scale_control";
 
@@ -47,10 +47,14 @@ export function CookModePage({
   scale,
   checks,
   keepAwakeAfter,
+  startStep,
+  onStepChange,
 }: CookModeOptions) {
   const route = useRoute();
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() => Math.min(Math.max(startStep ?? 0, 0), steps.length - 1));
   const [sheetOpen, setSheetOpen] = useState(false);
+  const keptStep = useRef(onStepChange);
+  useEffect(() => keptStep.current?.(index), [index]);
   // On a wide screen the ingredients stand beside the step.
   const sideBySide = useMediaQuery((theme: Theme) => theme.breakpoints.up("sm"));
   const { ingredients: ingredientChecks } = useLineChecks(checks);
@@ -74,8 +78,11 @@ export function CookModePage({
   // Only "Done" leaves: a swipe or an arrow key past the last step stays on it.
   const forward = () => setIndex((current) => Math.min(last, current + 1));
   const next = () => {
-    if (index >= last) route.pop();
-    else forward();
+    if (index >= last) {
+      // Done: the next cook starts from the first step again.
+      onStepChange?.(0);
+      route.pop();
+    } else forward();
   };
 
   const onKey = useEffectEvent((event: KeyboardEvent) => {
@@ -84,6 +91,9 @@ export function CookModePage({
     else if (event.key === "ArrowLeft") previous();
     else return;
     event.preventDefault();
+  });
+  useBackLayer(sheetOpen && !sideBySide, () => setSheetOpen(false), {
+    priority: layerPriority.sheet,
   });
   const listening = route.isTop && !(sheetOpen && !sideBySide);
   useEffect(() => {
@@ -116,14 +126,7 @@ export function CookModePage({
 
   return (
     <>
-      <PageAppBar
-        title={title || "Mirtavo"}
-        leading={
-          <IconButton aria-label="Back" edge="start" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
-      />
+      <PageAppBar title={title || "Mirtavo"} leading={<BackButton />} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex" }}>
         <Box
           {...swipe}

@@ -6,12 +6,14 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import CloseIcon from "@mui/icons-material/Close";
 import SearchIcon from "@mui/icons-material/Search";
 import type { Recipe } from "../models/recipe";
-import { showDialog, useRoute } from "../navigation";
+import { layerPriority, showDialog, useBackLayer, useRoute } from "../navigation";
 import { DatabaseService } from "../store/database";
 import { onRecipesChanged } from "../store/recipe_changes";
 import type { SearchResults } from "../search/search_index";
@@ -43,6 +45,7 @@ export function HomePage() {
   const [searchEverything, setSearchEverything] = useState(false);
   const [matches, setMatches] = useState<SearchResults | undefined>(undefined);
   const searchText = useRef("");
+  const [shownSearchText, setShownSearchText] = useState("");
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   // The order chosen on this device; the loads sort by the latest one.
   const [order, setOrder] = useState<ListOrder>(listOrder.get);
@@ -128,15 +131,18 @@ export function HomePage() {
   }, [recipes]);
 
   useEffect(() => loadRecipes(), [loadRecipes]);
-
-  // Another device's changes, brought by sync: the list is read again as it is searched now.
+  const searchMode = useRef(searchEverything);
+  useEffect(() => {
+    searchMode.current = searchEverything;
+  }, [searchEverything]);
+  // A change of the book, saved on another page (Home may lie under a recipe that an address
+  // opened) or brought by sync: the list is read again as it is searched now.
   useEffect(
     () =>
-      onRecipesChanged((origin) => {
-        if (origin === "sync")
-          loadRecipes({ searchQuery: searchText.current, everything: searchEverything });
-      }),
-    [loadRecipes, searchEverything],
+      onRecipesChanged(() =>
+        loadRecipes({ searchQuery: searchText.current, everything: searchMode.current }),
+      ),
+    [loadRecipes],
   );
 
   // The index of every recipe's words is built in the background once the first list has been
@@ -150,6 +156,7 @@ export function HomePage() {
 
   const search = (text: string, everything: boolean) => {
     searchText.current = text;
+    setShownSearchText(text);
     loadRecipes({ searchQuery: text, everything });
   };
 
@@ -180,8 +187,15 @@ export function HomePage() {
   const onSearchPressed = () => {
     setSearchVisible((visible) => !visible);
     searchText.current = "";
+    setShownSearchText("");
     loadRecipes();
   };
+
+  // The back action closes the search, cleared, and then the selection.
+  useBackLayer(searchVisible, onSearchPressed, { priority: layerPriority.search });
+  useBackLayer(selectedRecipes.length > 0, () => onRecipesSelectionUpdate([]), {
+    priority: layerPriority.selection,
+  });
 
   const onDeletePressed = () => {
     void showDialog(
@@ -225,7 +239,32 @@ export function HomePage() {
           >
             <TextField
               placeholder="Search"
-              slotProps={{ htmlInput: { "aria-label": "Search" } }}
+              // Opened by a tap on the search icon: the caret is in the field, the keyboard up.
+              autoFocus
+              value={shownSearchText}
+              slotProps={{
+                htmlInput: { "aria-label": "Search", enterKeyHint: "search" },
+                input: {
+                  endAdornment: shownSearchText !== "" && (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label="Clear search"
+                        edge="end"
+                        onClick={(event) => {
+                          search("", searchEverything);
+                          // The field keeps the caret for the next words.
+                          event.currentTarget
+                            .closest(".MuiInputBase-root")
+                            ?.querySelector("input")
+                            ?.focus();
+                        }}
+                      >
+                        <CloseIcon />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
               onChange={(event) => search(event.target.value, searchEverything)}
               sx={{ flex: 1, minWidth: 0 }}
             />

@@ -1,15 +1,23 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { fillStoreDisk, setUpTempStore } from "../../test/store_helpers";
 import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
 import { pop } from "../navigation";
+import { forgetReadDrafts } from "../drafts/editor_drafts";
+import { deviceStoreService } from "../platform/device_store";
+import { createNodeDeviceStore } from "../../test/platform/device_store_node";
 import { DatabaseService } from "../store/database";
 import { PagesLayout } from "../navigation/pages_layout";
 import { RecipeEditorPage } from "./recipe_editor";
 
 setUpTempStore();
+
+beforeEach(() => {
+  deviceStoreService.set(createNodeDeviceStore());
+  forgetReadDrafts();
+});
 
 /** The fields' labels, which name them. */
 const hints = ["Title", "Servings", "Ingredients", "Steps", "Source address"] as const;
@@ -28,7 +36,7 @@ async function stored() {
 
 /** The editor in a frame with New selected; without a recipe it is the New tab's. */
 function showEditor(recipe?: Recipe, isUpdate = false) {
-  renderApp(
+  return renderApp(
     <PagesLayout
       page={<RecipeEditorPage recipe={recipe} isUpdate={isUpdate} />}
       showBottomNavBar
@@ -37,17 +45,13 @@ function showEditor(recipe?: Recipe, isUpdate = false) {
   );
 }
 
-/** Saving pushes a fresh Home frame; waits until its list holds `title`. */
-async function homeLists(title: string) {
-  await screen.findByRole("heading", { name: "Mirtavo" });
-  const home = screen.getByRole("main");
-  await waitFor(() =>
-    expect(
-      within(home)
-        .getAllByRole("listitem")
-        .map((row) => row.textContent),
-    ).toContain(title),
-  );
+/** A save opens the saved recipe's page, saying "Saved"; waits until it shows `title`. */
+async function recipeOpens(title: string) {
+  // The write and the recipe's page take their turns in a store shared with the other tests.
+  const edit = await screen.findByRole("button", { name: "Edit" }, { timeout: 10_000 });
+  const page = edit.closest<HTMLElement>("[data-route-id]")!;
+  expect(within(page).getAllByRole("heading", { level: 2 })[0].textContent).toBe(title);
+  expect(screen.getByText("Saved")).toBeInTheDocument();
 }
 
 describe("RecipeEditorPage", () => {
@@ -94,7 +98,7 @@ describe("RecipeEditorPage", () => {
       expect(await stored()).toEqual([]);
       return;
     }
-    await homeLists(title);
+    await recipeOpens(title);
     expect(await stored()).toEqual([
       { id: 1, servings: "", steps: "", title, ingredients: "", source },
     ]);
@@ -112,12 +116,12 @@ describe("RecipeEditorPage", () => {
     fill("Source address", "https://example.com");
     expect(screen.getByText("Please enter a valid URL")).toBeInTheDocument();
     save();
-    await homeLists("Pie");
+    await recipeOpens("Pie");
     expect(screen.queryByText("Please enter something.")).toBeNull();
     expect(await stored()).toHaveLength(1);
   });
 
-  it("creates a recipe with every text as typed, and a second save after going back creates another", async () => {
+  it("creates a recipe with every text as typed and opens it, the New tab empty again", async () => {
     const user = userEvent.setup();
     showEditor();
     const ingredients = Array.from({ length: 12 }, (_, i) => `ingredient ${i + 1}`);
@@ -126,7 +130,7 @@ describe("RecipeEditorPage", () => {
     await user.type(field("Ingredients"), ingredients.join("{Enter}"));
     await user.type(field("Steps"), "mix{Enter}{Enter}bake");
     save();
-    await homeLists(" Pie ");
+    await recipeOpens(" Pie ");
     const pie = {
       servings: "4 people",
       steps: "mix\n\nbake",
@@ -136,11 +140,36 @@ describe("RecipeEditorPage", () => {
     };
     expect(await stored()).toEqual([{ id: 1, ...pie }]);
 
+    // Under the recipe lies Home; the New tab starts empty, its draft gone with the save.
     act(() => pop());
-    expect(field("Title")).toHaveValue(" Pie ");
-    save();
-    await waitFor(async () => expect(await stored()).toHaveLength(2));
-    expect((await stored())[1]).toEqual({ id: 2, ...pie });
+    await screen.findByRole("button", { name: "Search" });
+    fireEvent.click(screen.getByRole("button", { name: "New" }));
+    expect(field("Title")).toHaveValue("");
+  });
+
+  it("keeps what was typed as a draft, in New and in each recipe's editor apart", async () => {
+    await DatabaseService.createRecipe(new Recipe({ title: "Pie", steps: "bake" }));
+    const [recipe] = await DatabaseService.getRecipes();
+    const first = showEditor();
+    fill("Title", "Soup");
+    first.unmount();
+    let view = showEditor(recipe, true);
+    expect(field("Title")).toHaveValue("Pie");
+    fill("Servings", "4");
+    // A tab change keeps the edit as that recipe's draft; the New tab shows its own.
+    fireEvent.click(screen.getByRole("button", { name: "New" }));
+    expect(field("Title")).toHaveValue("Soup");
+    expect(field("Servings")).toHaveValue("");
+    view.unmount();
+    view = showEditor(recipe, true);
+    expect(field("Servings")).toHaveValue("4");
+    // Typed back to the stored texts, the draft is dropped.
+    fill("Servings", "");
+    view.unmount();
+    forgetReadDrafts();
+    showEditor(recipe, true);
+    expect(field("Servings")).toHaveValue("");
+    expect(await stored()).toHaveLength(1);
   });
 
   it.each([
@@ -181,7 +210,7 @@ describe("RecipeEditorPage", () => {
     },
   );
 
-  it("updates the stored recipe in place, again on a second save", async () => {
+  it("updates the stored recipe in place, its page showing each save", async () => {
     const id = await DatabaseService.createRecipe(
       new Recipe({ title: "Pie", servings: "2", ingredients: "flour", steps: "bake", source: "" }),
     );
@@ -197,44 +226,19 @@ describe("RecipeEditorPage", () => {
     ]);
     fill("Title", "Apple Pie");
     save();
-    await homeLists("Apple Pie");
+    await recipeOpens("Apple Pie");
     expect(await stored()).toEqual([
       { id, servings: "2", steps: "bake", title: "Apple Pie", ingredients: "flour", source: "" },
     ]);
-    act(() => pop());
+    // Edited again from its page, the page shows the new texts as the editor closes.
+    fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    expect(field("Title")).toHaveValue("Apple Pie");
     fill("Servings", "6");
     save();
-    await waitFor(async () => expect((await stored())[0].servings).toBe("6"));
-    expect(await stored()).toHaveLength(1);
-  });
-
-  it("keeps the texts when New is tapped while editing, and then saves a new recipe", async () => {
-    await DatabaseService.createRecipe(new Recipe({ title: "Pie", steps: "bake" }));
-    const [recipe] = await DatabaseService.getRecipes();
-    showEditor(recipe, true);
-    fill("Servings", "4");
-    fireEvent.click(screen.getByRole("button", { name: "New" }));
-    expect(field("Title")).toHaveValue("Pie");
-    expect(field("Servings")).toHaveValue("4");
-    save();
-    await waitFor(async () => expect(await stored()).toHaveLength(2));
-    const [old, created] = await stored();
-    expect(old).toEqual({
-      id: 1,
-      servings: null,
-      steps: "bake",
-      title: "Pie",
-      ingredients: null,
-      source: null,
-    });
-    expect(created).toEqual({
-      id: 2,
-      servings: "4",
-      steps: "bake",
-      title: "Pie",
-      ingredients: "",
-      source: "",
-    });
+    expect(await screen.findByText("Servings:  6", { normalizer: (text) => text })).toBeVisible();
+    expect(await stored()).toEqual([
+      { id, servings: "6", steps: "bake", title: "Apple Pie", ingredients: "flour", source: "" },
+    ]);
   });
 
   it("saves an extracted recipe, which has no id yet, as a new one", async () => {
@@ -247,7 +251,7 @@ describe("RecipeEditorPage", () => {
     });
     showEditor(extracted);
     save();
-    await homeLists("Pie");
+    await recipeOpens("Pie");
     expect(await stored()).toEqual([{ ...extracted.toMap(), id: 1 }]);
   });
 });

@@ -1,13 +1,22 @@
-import { useRef, useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import { parseUriReference } from "../extractor/uri";
 import { Recipe } from "../models/recipe";
-import { goBack, openHome, openRecipeEditor, showSnackBar } from "../navigation";
+import {
+  goBack,
+  openRecipeEditor,
+  openSavedRecipe,
+  showSnackBar,
+  useLeaveGuard,
+  useRoute,
+} from "../navigation";
+import { useEditorDraft } from "../drafts/use_editor_draft";
+import { askDiscardChanges } from "../widgets/draft_questions";
 import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
 import { PageAppBar } from "../widgets/page_app_bar";
@@ -70,59 +79,87 @@ function validate(texts: Texts): Messages {
  * `recipe` when the page is created and stay when the page is handed a new description.
  */
 export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
-  const [initialTexts] = useState<Texts>(() => ({
-    title: recipe?.title ?? "",
-    servings: recipe?.servings ?? "",
-    ingredients: recipe?.ingredients ?? "",
-    steps: recipe?.steps ?? "",
-    source: recipe?.source ?? "",
-  }));
-  const inputs = useRef<Partial<Record<FieldName, HTMLInputElement | HTMLTextAreaElement>>>({});
+  const route = useRoute();
+  const draft = useEditorDraft(recipe, isUpdate);
+  const { texts } = draft;
   const [messages, setMessages] = useState<Messages>({});
+  const saving = useRef(false);
+  const titleInput = useRef<HTMLInputElement>(null);
   const [photo, setPhoto] = useState<PhotoEdit>(() =>
     isUpdate ? { kind: "stored" } : { kind: "none" },
   );
   useImportedPicture(importedPicture(recipe), setPhoto);
   const syncSaving = useSyncBase(isUpdate ? recipe?.id : null);
 
-  // The title's message goes as soon as the title holds a character again.
-  const onEdited = (name: FieldName, text: string) => {
-    if (name === "title" && text.length > 0 && messages.title !== undefined) {
-      setMessages(({ title: _gone, ...others }) => others);
-    }
-  };
+  useLeaveGuard(draft.changed, async () => {
+    const leave = await askDiscardChanges();
+    if (leave) draft.discard();
+    return leave;
+  });
 
-  const onSave = () => {
-    const texts = Object.fromEntries(
-      fields.map(({ name }) => [name, inputs.current[name]?.value ?? ""]),
-    ) as Texts;
+  // Each keystroke goes to the draft; the title's message goes as soon as the title holds a
+  // character again. Stable, as the fields draw again only when their own text changes.
+  const { setText } = draft;
+  const onText = useCallback(
+    (name: FieldName, text: string) => {
+      setText(name, text);
+      if (name === "title" && text.length > 0) {
+        setMessages((shown) => {
+          if (shown.title === undefined) return shown;
+          const { title: _gone, ...others } = shown;
+          return others;
+        });
+      }
+    },
+    [setText],
+  );
+
+  // The page waits for the write (milliseconds) and then shows the saved recipe; a failed write
+  // leaves the editor open with every text kept.
+  const onSave = async () => {
     const failures = validate(texts);
     setMessages(failures);
-    if (Object.keys(failures).length > 0) return;
-    const saved = new Recipe({ ...texts, id: isUpdate ? (recipe?.id ?? null) : null });
-    // The editor closes at once: a failed write offers it again with the texts as typed.
-    const onFailure = (error: unknown) => {
+    if (Object.keys(failures).length > 0 || saving.current) return;
+    saving.current = true;
+    const id = isUpdate ? (recipe?.id ?? null) : null;
+    try {
+      let saved: Recipe;
+      if (isUpdate) {
+        saved = new Recipe({ ...texts, id });
+        syncSaving();
+        let failure: { error: unknown } | null = null;
+        await DatabaseService.updateRecipe(saved, { onFailure: (error) => (failure = { error }) });
+        // A read takes its turn after the write, so the write's failure is known by its answer.
+        await DatabaseService.getRecipe(saved.id as number);
+        if (failure !== null) throw (failure as { error: unknown }).error;
+      } else {
+        saved = new Recipe({ ...texts, id: await DatabaseService.createRecipe(new Recipe(texts)) });
+      }
+      // The picture is stored only now, under the id the recipe has; a failed one keeps the recipe.
+      if (saved.id !== null) {
+        await savePhotoEdit(saved.id, photo).catch((error: unknown) => {
+          logFailure(error);
+          showSnackBar(pictureRefusedMessage, 4000);
+        });
+      }
+      draft.discard();
+      showSnackBar("Saved", 2000);
+      // An edit returns to its recipe's page, which reads the recipe again.
+      if (isUpdate && !route.isRoot) route.pop(saved);
+      else openSavedRecipe(saved);
+    } catch (error) {
+      // The editor stays open with every text (and its draft) kept.
       logFailure(error);
       showSnackBar("The recipe could not be saved", null, {
         label: "Edit again",
-        onPress: () => void openRecipeEditor(saved, { isUpdate }),
+        onPress: () => {
+          if (route.isOpen()) titleInput.current?.focus();
+          else void openRecipeEditor(new Recipe({ ...texts, id }), { isUpdate });
+        },
       });
-    };
-    const onPhotoFailure = (error: unknown) => {
-      logFailure(error);
-      showSnackBar(pictureRefusedMessage, 4000);
-    };
-    if (isUpdate) {
-      syncSaving();
-      DatabaseService.updateRecipe(saved, { onFailure }).catch(onFailure);
-      if (saved.id !== null) savePhotoEdit(saved.id, photo).catch(onPhotoFailure);
-    } else {
-      DatabaseService.createRecipe(saved).then(
-        (id) => savePhotoEdit(id, photo).catch(onPhotoFailure),
-        onFailure,
-      );
+    } finally {
+      saving.current = false;
     }
-    void openHome();
   };
 
   return (
@@ -139,7 +176,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
           )
         }
         actions={
-          <IconButton aria-label="Save" onClick={onSave}>
+          <IconButton aria-label="Save" onClick={() => void onSave()}>
             <CheckIcon />
           </IconButton>
         }
@@ -153,20 +190,19 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
         >
           <PhotoField
             storedId={isUpdate ? (recipe?.id ?? null) : null}
-            title={initialTexts.title}
+            title={texts.title}
             value={photo}
             onChange={setPhoto}
           />
           {fields.map(({ name, label, hint, helper, multiline }) => (
-            <TextField
+            <EditorField
               key={name}
+              name={name}
               label={label}
+              value={texts[name]}
+              onText={onText}
               placeholder={hint}
-              defaultValue={initialTexts[name]}
-              inputRef={(element: HTMLInputElement | HTMLTextAreaElement | null) => {
-                if (element) inputs.current[name] = element;
-              }}
-              onChange={(event) => onEdited(name, event.target.value)}
+              inputRef={name === "title" ? titleInput : undefined}
               // The label names the field; the text runs in its own direction.
               slotProps={{ htmlInput: { dir: "auto" } }}
               error={messages[name] !== undefined}
@@ -197,3 +233,29 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
     </Box>
   );
 }
+
+/**
+ * One field of the form, drawn again only when its own text or message changes: a keystroke
+ * redraws one field, not five.
+ */
+const EditorField = memo(
+  function EditorField({
+    name,
+    value,
+    onText,
+    ...field
+  }: Omit<TextFieldProps, "name" | "value" | "onChange"> & {
+    name: FieldName;
+    value: string;
+    onText: (name: FieldName, text: string) => void;
+  }) {
+    return (
+      <TextField {...field} value={value} onChange={(event) => onText(name, event.target.value)} />
+    );
+  },
+  // The rest of the description is the same on every drawing of the form.
+  (before, after) =>
+    before.value === after.value &&
+    before.error === after.error &&
+    before.helperText === after.helperText,
+);

@@ -36,8 +36,7 @@ function lines(heading: "Ingredients :" | "Preparation :"): [string, boolean][] 
     .map((box) => [box.closest("label")!.textContent ?? "", (box as HTMLInputElement).checked]);
 }
 
-const keepAwakeSwitch = () =>
-  screen.getByRole("button", { name: "Prevent your phone from going to sleep" });
+const keepAwakeSwitch = () => screen.getByRole("switch", { name: "Keep screen on" });
 
 describe("RecipeViewPage", () => {
   it.each<[string | null, string[]]>([
@@ -72,7 +71,7 @@ describe("RecipeViewPage", () => {
     expect(line.textContent).toBe("");
   });
 
-  it("ticks lines, dims ticked steps only, and keeps the ticks through keep-awake", async () => {
+  it("ticks lines, dims ticked lines, and keeps the ticks through keep-awake", () => {
     showRecipe({ title: "Pie", ingredients: "a\nb\nc", steps: "mix\n\nbake\ncool" });
     fireEvent.click(screen.getByText("b")); // the row's text
     fireEvent.click(within(screen.getByText("bake").closest("label")!).getByRole("checkbox"));
@@ -86,37 +85,65 @@ describe("RecipeViewPage", () => {
       ["bake", true],
       ["cool", false],
     ]);
-    expect(screen.getByText("bake")).toHaveStyle({ opacity: "0.5" });
+    expect(screen.getByText("bake")).toHaveStyle({ opacity: "0.72" });
     expect(screen.getByText("cool")).toHaveStyle({ opacity: "1" });
-    expect(screen.getByText("b")).toHaveStyle({ opacity: "1" });
+    expect(screen.getByText("b")).toHaveStyle({ opacity: "0.72" });
+    expect(screen.getByText("c")).toHaveStyle({ opacity: "1" });
 
     fireEvent.click(keepAwakeSwitch());
-    expect(keepAwakeSwitch()).toHaveAttribute("aria-pressed", "true");
-    expect(screen.getByTestId("LockIcon")).toBeInTheDocument();
-    expect(await screen.findByText("Your phone won't go into standby mode")).toBeInTheDocument();
+    expect(keepAwakeSwitch()).toBeChecked();
     expect(lines("Ingredients :")[1]).toEqual(["b", true]);
     expect(lines("Preparation :")[1]).toEqual(["bake", true]);
 
     fireEvent.click(keepAwakeSwitch());
-    expect(screen.getByTestId("LockOpenIcon")).toBeInTheDocument();
+    expect(keepAwakeSwitch()).not.toBeChecked();
     fireEvent.click(keepAwakeSwitch());
     expect(keepAwakeRequests).toEqual([true, false, true]);
   });
 
-  it("leaves keep-awake on when it is closed, and a page opened afresh shows the switch off", () => {
+  it("keeps ticks, servings and the switch while the app runs, until Reset", async () => {
     renderApp(<p>beneath</p>);
-    const open = (title: string) =>
+    const open = (id: number, title: string) =>
       act(
         () =>
-          void pushPage(<RecipeViewPage recipe={new Recipe({ title })} reloadRecipes={() => {}} />),
+          void pushPage(
+            <RecipeViewPage
+              recipe={new Recipe({ id, title, servings: "2", ingredients: "2 eggs\nsalt" })}
+              reloadRecipes={() => {}}
+            />,
+          ),
       );
-    open("Pie");
+    open(7, "Pie");
+    fireEvent.click(screen.getByText("salt"));
+    fireEvent.click(screen.getByRole("button", { name: "More servings" }));
     fireEvent.click(keepAwakeSwitch());
     act(() => pop());
-    expect(screen.queryByRole("heading", { name: "Pie" })).toBeNull();
-    open("Tart");
-    expect(keepAwakeSwitch()).toHaveAttribute("aria-pressed", "false");
-    expect(keepAwakeRequests).toEqual([true]);
+    // The screen is given back with the page, and taken again as it reopens.
+    expect(keepAwakeRequests).toEqual([true, false]);
+
+    open(8, "Tart");
+    expect(keepAwakeSwitch()).not.toBeChecked();
+    expect(lines("Ingredients :")).toEqual([
+      ["2 eggs", false],
+      ["salt", false],
+    ]);
+    act(() => pop());
+
+    open(7, "Pie");
+    expect(keepAwakeSwitch()).toBeChecked();
+    expect(lines("Ingredients :")).toEqual([
+      ["3 eggs", false],
+      ["salt", true],
+    ]);
+    expect(keepAwakeRequests).toEqual([true, false, true]);
+
+    fireEvent.click(screen.getByRole("button", { name: "More" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Reset" }));
+    expect(keepAwakeSwitch()).not.toBeChecked();
+    expect(lines("Ingredients :")).toEqual([
+      ["2 eggs", false],
+      ["salt", false],
+    ]);
   });
 
   it.each([

@@ -1,19 +1,18 @@
-import { useCallback, useId, useMemo, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Switch from "@mui/material/Switch";
 import IconButton from "@mui/material/IconButton";
 import Link from "@mui/material/Link";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import EditIcon from "@mui/icons-material/Edit";
-import LockIcon from "@mui/icons-material/Lock";
-import LockOpenIcon from "@mui/icons-material/LockOpen";
+import RestartAltIcon from "@mui/icons-material/RestartAlt";
 import SoupKitchenIcon from "@mui/icons-material/SoupKitchen";
 import { isAbsoluteUri } from "../extractor/uri";
 import type { Recipe } from "../models/recipe";
 import { hasSteps, recipeLines } from "../models/recipe_lines";
-import { openCookMode, openRecipeEditor, showSnackBar, useRoute } from "../navigation";
+import { openCookMode, openRecipeEditor, useRoute } from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { openAddress } from "../platform/open_address";
 import { useShownLines, type ShownScale } from "../measures";
@@ -28,13 +27,22 @@ import {
 } from "../scaling";
 import { stepTimers } from "../timers/timer_buttons";
 import { CheckLines, preserveSpaces } from "../widgets/check_lines";
+import { useLineChecks } from "../state/line_checks";
+import { RecipeMenu } from "../widgets/recipe_menu";
+import { DatabaseService } from "../store/database";
+import { logFailure } from "../utilities/log_failure";
+import {
+  keptRecipePage,
+  useRecipePageState,
+  type KeptRecipePage,
+  type RecipePageState,
+} from "../state/recipe_page_state";
 import { IngredientList } from "../widgets/ingredient_list";
-import { LineChecks, useLineChecks } from "../state/line_checks";
+import { BackButton } from "../widgets/back_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { SyncConflict, useLiveRecipe } from "../widgets/sync_conflict";
 import { PageBody } from "../widgets/page_body";
 import { RecipePicture } from "../widgets/recipe_photo";
-import { RecipeMenu } from "../widgets/recipe_menu";
 import { recipeMenuItems } from "../widgets/recipe_menu_items";
 import {
   FactorChoice,
@@ -47,46 +55,73 @@ export interface RecipeViewPageProps {
   recipe: Recipe;
   /** Called when the editor opened from here has been closed. */
   reloadRecipes: () => unknown;
+  /** Opens the recipe's editor or its cook mode over the page as it opens (an address). */
+  then?: "edit" | "cook";
 }
 
-const keepAwakeTooltip = "Prevent your phone from going to sleep";
-
 /** One recipe for cooking: lines to tick off, a switch that keeps the screen on, the editor. */
-export function RecipeViewPage({ recipe: given, reloadRecipes }: RecipeViewPageProps) {
+export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeViewPageProps) {
   const route = useRoute();
-  const recipe = useLiveRecipe(given);
-  // The ticks live as long as the page; cook mode, opened from here, ticks the same lines.
-  const [checks] = useState(() => new LineChecks());
+  // The recipe as stored: read again when its editor closes.
+  const [edited, setRecipe] = useState(opened);
+  // Also as sync brings another device's changes.
+  const recipe = useLiveRecipe(edited);
+  // Ticks, servings, cook mode's step and the keep-awake switch are kept while the app runs;
+  // cook mode, opened from here, ticks the same lines.
+  const kept = useMemo(
+    () => keptRecipePage(recipe.id, `${recipe.ingredients ?? ""}\u0000${recipe.steps ?? ""}`),
+    [recipe],
+  );
+  const pageState = useRecipePageState(kept);
+  const { checks, keepAwake } = pageState;
   const { ingredients: ingredientChecks, steps: stepChecks } = useLineChecks(checks);
-  const [keepAwake, setKeepAwakeState] = useState(false);
   const headingId = useId();
 
   const ingredientLines = useMemo(() => recipeLines(recipe.ingredients), [recipe.ingredients]);
   const stepLines = useMemo(() => recipeLines(recipe.steps), [recipe.steps]);
-  const scale = useScale(recipe.servings, ingredientLines);
+  const scale = useScale(recipe.servings, ingredientLines, kept, pageState);
   const shown = useShownLines(scale.scale, ingredientLines, stepLines);
 
-  const onKeepAwakePressed = () => {
-    const next = !keepAwake;
-    setKeepAwakeState(next);
-    void setKeepAwake(next);
-    if (next && route.isOpen()) showSnackBar("Your phone won't go into standby mode", 4000);
-  };
+  // The screen stays on while the page is shown with its switch on.
+  useEffect(() => {
+    if (!keepAwake) return;
+    void setKeepAwake(true);
+    return () => void setKeepAwake(false);
+  }, [keepAwake]);
 
   const onEditPressed = async () => {
     await openRecipeEditor(recipe, { isUpdate: true });
     reloadRecipes();
+    if (recipe.id === null || !route.isOpen()) return;
+    DatabaseService.getRecipe(recipe.id).then((stored) => {
+      if (stored && route.isOpen()) setRecipe(stored);
+    }, logFailure);
   };
 
   const onCookPressed = () =>
-    void openCookMode({
-      title: recipe.title ?? "",
-      steps: stepLines,
-      ingredients: ingredientLines,
-      scale: scale.scale,
-      checks,
-      keepAwakeAfter: keepAwake,
-    });
+    void openCookMode(
+      {
+        title: recipe.title ?? "",
+        steps: stepLines,
+        ingredients: ingredientLines,
+        scale: scale.scale,
+        checks,
+        keepAwakeAfter: keepAwake,
+        startStep: pageState.cookStep,
+        onStepChange: (cookStep) => kept.update({ cookStep }),
+      },
+      recipe.id,
+    );
+
+  // An address that names the editor or cook mode opens it over the page, once.
+  const opening = useRef(then);
+  useEffect(() => {
+    const next = opening.current;
+    opening.current = undefined;
+    if (next === "edit") void onEditPressed();
+    else if (next === "cook" && hasSteps(stepLines)) onCookPressed();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only as the page opens
+  }, []);
 
   const toggleIngredient = useCallback(
     (index: number) => checks.toggle("ingredients", index),
@@ -101,11 +136,7 @@ export function RecipeViewPage({ recipe: given, reloadRecipes }: RecipeViewPageP
     <>
       <PageAppBar
         title="Mirtavo"
-        leading={
-          <IconButton aria-label="Back" edge="start" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
+        leading={<BackButton />}
         actions={
           <>
             {hasSteps(stepLines) && (
@@ -117,19 +148,15 @@ export function RecipeViewPage({ recipe: given, reloadRecipes }: RecipeViewPageP
                 Cook
               </Button>
             )}
-            <Tooltip title={keepAwakeTooltip}>
-              <IconButton
-                aria-label={keepAwakeTooltip}
-                aria-pressed={keepAwake}
-                onClick={onKeepAwakePressed}
-              >
-                {keepAwake ? <LockIcon /> : <LockOpenIcon />}
-              </IconButton>
-            </Tooltip>
             <IconButton aria-label="Edit" onClick={() => void onEditPressed()}>
               <EditIcon />
             </IconButton>
-            <RecipeMenu items={recipeMenuItems(recipe, route, reloadRecipes)} />
+            <RecipeMenu
+              items={[
+                { label: "Reset", icon: <RestartAltIcon />, onSelect: () => kept.reset() },
+                ...recipeMenuItems(recipe, route, reloadRecipes),
+              ]}
+            />
           </>
         }
       />
@@ -147,6 +174,27 @@ export function RecipeViewPage({ recipe: given, reloadRecipes }: RecipeViewPageP
         <Typography sx={{ minHeight: "1.5em", ...preserveSpaces }}>
           {servings !== "" ? `Servings:  ${scaleServings(servings, scale.servings)}` : ""}
         </Typography>
+        <FormControlLabel
+          control={
+            <Switch
+              checked={keepAwake}
+              onChange={(event) => kept.update({ keepAwake: event.target.checked })}
+              // A target of 48 px, as every control of the app.
+              sx={{
+                height: 48,
+                py: "17px",
+                "& .MuiSwitch-switchBase": { py: "14px" },
+                // On, in the accent colour: the primary colour is as dark as the page.
+                "& .MuiSwitch-switchBase.Mui-checked": { color: "primary.contrastText" },
+                "& .Mui-checked + .MuiSwitch-track": {
+                  backgroundColor: "primary.contrastText",
+                },
+              }}
+            />
+          }
+          label="Keep screen on"
+          sx={{ minHeight: 48, ml: 0 }}
+        />
         <Box sx={{ height: 15 }} />
         <IngredientList
           lines={ingredientLines}
@@ -200,13 +248,20 @@ export function RecipeViewPage({ recipe: given, reloadRecipes }: RecipeViewPageP
 /**
  * The scale of the shown quantities, as written at first, and the control that changes it: a
  * stepper of servings where the servings text states a number, else factors. No control where
- * no ingredient line starts with a quantity. The scale goes with the page; nothing is stored.
+ * no ingredient line starts with a quantity. The scale is kept with the page, never stored.
  */
-function useScale(servingsText: string | null, lines: readonly string[]) {
+function useScale(
+  servingsText: string | null,
+  lines: readonly string[],
+  kept: KeptRecipePage,
+  state: RecipePageState,
+) {
   const written = useMemo(() => readServings(servingsText), [servingsText]);
   const scalable = useMemo(() => hasLeadingQuantity(lines), [lines]);
-  const [servings, setServings] = useState(written ?? 1);
-  const [factorChoice, setFactorChoice] = useState<ScaleFactor>("1");
+  const servings = state.servings ?? written ?? 1;
+  const setServings = (next: number) => kept.update({ servings: next });
+  const factorChoice = state.factor ?? "1";
+  const setFactorChoice = (factor: ScaleFactor) => kept.update({ factor });
   const factor: Rational =
     (written !== null ? rational(servings, written) : factorOf(factorChoice)) ?? one;
   // A new object only when the factor's value changes.

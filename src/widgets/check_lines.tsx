@@ -103,6 +103,12 @@ interface CheckRowProps extends Pick<
   measure?: (element: Element | null) => void;
 }
 
+/**
+ * A ticked line stands back, yet keeps a contrast of 4.5:1 on the page and on a sheet (at 0.5 it
+ * falls under it).
+ */
+const dimmedOpacity = 0.72;
+
 const CheckRow = memo(function CheckRow({
   index,
   line,
@@ -153,7 +159,7 @@ const CheckRow = memo(function CheckRow({
           typography: {
             dir: "auto",
             // The whole width, so that a right-to-left line starts at the right.
-            sx: { flex: 1, opacity: dimChecked && checked ? 0.5 : 1, ...preserveSpaces },
+            sx: { flex: 1, opacity: dimChecked && checked ? dimmedOpacity : 1, ...preserveSpaces },
           },
         }}
         sx={{ display: "flex", mx: 0, minHeight: dense ? 40 : 56, alignItems: "center" }}

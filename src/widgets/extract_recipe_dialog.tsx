@@ -14,6 +14,9 @@ import { attachImportedPicture } from "../photos/photo_edit";
 import { importPicture } from "../photos/import_picture";
 import { openRecipeEditor, useRoute } from "../navigation";
 import { failureMessage, holdsRecipe, isWebAddress, NOT_A_WEB_ADDRESS } from "./extraction_outcome";
+import { textsOf } from "../drafts/use_editor_draft";
+import { writeDraft } from "../drafts/editor_drafts";
+import { confirmReplaceTyped } from "./draft_questions";
 
 const FAILED = "Failed to extract recipe";
 const OWN_NETWORK = "This address is on your own network: press OK to fetch it";
@@ -93,6 +96,11 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
     // A result that arrives after the dialog was closed is dropped.
     if (!data || !route.isOpen()) return;
     const recipe = recipeFromRecipeData(data);
+    // Typed text is replaced only when the user says so; the dialog stays open otherwise.
+    const texts = textsOf(recipe);
+    if (!(await confirmReplaceTyped(texts)) || !route.isOpen()) return;
+    // The import is the New draft from now on: leaving its editor loses nothing.
+    writeDraft("new", { ...texts, imported: true });
     if (image !== undefined) {
       attachImportedPicture(recipe, importPicture(image, { url: typed, confirmed }));
     }

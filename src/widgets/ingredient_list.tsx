@@ -45,7 +45,7 @@ export function IngredientList({
         {beside}
       </Box>
       <Box sx={listSx}>
-        <CheckLines {...list} labelledBy={headingId} dense />
+        <CheckLines {...list} labelledBy={headingId} dense dimChecked />
       </Box>
     </>
   );

@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from "react";
+import { useId, useState, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import CheckIcon from "@mui/icons-material/Check";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
+import { layerPriority, useBackLayer } from "../navigation";
 
 export interface RecipeMenuItem {
   label: string;
@@ -14,7 +15,7 @@ export interface RecipeMenuItem {
   onSelect: () => void;
 }
 
-/** An app bar's icon button, named `label`, and the menu of its items, in order. */
+/** An app bar's icon button, named `label`, and the menu of its items, in order; Back closes it. */
 export function AppBarMenu({
   label,
   icon,
@@ -25,17 +26,21 @@ export function AppBarMenu({
   items: readonly RecipeMenuItem[];
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const close = () => setAnchor(null);
+  useBackLayer(anchor !== null, close, { priority: layerPriority.sheet });
   return (
     <>
       <IconButton
         aria-label={label}
         aria-haspopup="menu"
+        aria-controls={anchor ? menuId : undefined}
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}
       >
         {icon}
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
         {items.map((item) => {
           const choice = item.checked !== undefined;
           const shown = choice ? item.checked && <CheckIcon /> : item.icon;
@@ -47,7 +52,7 @@ export function AppBarMenu({
               selected={item.checked}
               sx={{ minHeight: 48 }}
               onClick={() => {
-                setAnchor(null);
+                close();
                 item.onSelect();
               }}
             >
