@@ -45,6 +45,14 @@ async function touchLongPress(page: Page, target: Locator) {
   await cdp.detach();
 }
 
+/** Saves the editor: the save opens the recipe's page, whose Back arrow returns to Home. */
+async function saveAndGoHome(page: Page) {
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("heading", { level: 2 })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { name: "Mirtavo", level: 1 })).toBeVisible();
+}
+
 test.describe("a picture for a recipe", () => {
   test("a photo added from a file is shown on the page and the row, and goes with the recipe", async ({
     page,
@@ -57,7 +65,7 @@ test.describe("a picture for a recipe", () => {
     await expect(page.getByRole("button", { name: "Remove photo" })).toBeVisible();
     // Nothing is stored before Save.
     expect(await photoFiles(page)).toEqual([]);
-    await page.getByRole("button", { name: "Save" }).click();
+    await saveAndGoHome(page);
 
     // Beside the title, which names the row, the thumbnail is hidden from assistive technology.
     const thumbnail = row(page, "Apple pie").locator('img[alt="Apple pie"]');
@@ -102,13 +110,13 @@ test.describe("a picture for a recipe", () => {
     await nav(page).getByRole("button", { name: "New" }).click();
     await page.getByRole("textbox", { name: "Title", exact: true }).fill("Soup");
     await addPhoto(page, { name: "a.png", mimeType: "image/png", buffer: makePng(300, 200) });
-    await page.getByRole("button", { name: "Save" }).click();
+    await saveAndGoHome(page);
     await row(page, "Soup").click();
     await page.getByRole("button", { name: "Edit" }).click();
     await addPhoto(page, { name: "b.png", mimeType: "image/png", buffer: makePng(200, 300) });
     await page.getByRole("button", { name: "Remove photo" }).click();
     await expect(page.getByRole("button", { name: "Add photo" })).toBeVisible();
-    await page.getByRole("button", { name: "Save" }).click();
+    await saveAndGoHome(page);
     await expect(row(page, "Soup")).toBeVisible();
     await expect.poll(() => photoFiles(page)).toEqual([]);
     // The row keeps its text where the rows with a picture have theirs.
@@ -145,7 +153,7 @@ test.describe("a picture for a recipe", () => {
       await expect(page.getByText("This picture could not be used")).toBeVisible();
       await expect(page.getByRole("button", { name: "Add photo" })).toBeVisible();
       await expect(page.getByRole("textbox", { name: "Title", exact: true })).toHaveValue("Bread");
-      await page.getByRole("button", { name: "Save" }).click();
+      await saveAndGoHome(page);
       await expect(row(page, "Bread")).toBeVisible();
       expect(await photoFiles(page)).toEqual([]);
     });
@@ -163,11 +171,11 @@ test("Export with photos writes the backup and the pictures; Import recipes rest
   await nav(page).getByRole("button", { name: "New" }).click();
   await page.getByRole("textbox", { name: "Title", exact: true }).fill("Apple pie");
   await addPhoto(page, { name: "pie.png", mimeType: "image/png", buffer: makePng(640, 480) });
-  await page.getByRole("button", { name: "Save" }).click();
+  await saveAndGoHome(page);
   await expect(row(page, "Apple pie").locator("img")).toBeVisible();
   await nav(page).getByRole("button", { name: "New" }).click();
   await page.getByRole("textbox", { name: "Title", exact: true }).fill("Bread");
-  await page.getByRole("button", { name: "Save" }).click();
+  await saveAndGoHome(page);
   await expect(row(page, "Bread")).toBeVisible();
 
   await nav(page).getByRole("button", { name: "Settings" }).click();

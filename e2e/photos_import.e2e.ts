@@ -39,6 +39,14 @@ async function importPage(page: Page, address: string) {
   await expect(page.locator('[placeholder="Title"]:visible')).toHaveValue("Plum pie");
 }
 
+/** Saves the editor: the save opens the recipe's page, whose Back arrow returns to Home. */
+async function saveAndGoHome(page: Page) {
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("heading", { level: 2 })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { name: "Mirtavo", level: 1 })).toBeVisible();
+}
+
 test.describe("the picture of an imported page", () => {
   test("the largest picture the page names is shown in the editor and stored on Save", async ({
     page,
@@ -51,7 +59,7 @@ test.describe("the picture of an imported page", () => {
     await expect(page.getByRole("button", { name: "Remove photo" })).toBeVisible();
     expect(siteServer.requests).toContain("http://cdn.test/large.png");
     expect(siteServer.requests).not.toContain("http://blog.test/small.png");
-    await page.getByRole("button", { name: "Save" }).click();
+    await saveAndGoHome(page);
     const row = page.getByRole("main").getByRole("button", { name: "Plum pie", exact: true });
     await expect(row.locator('img[alt="Plum pie"]')).toBeVisible();
   });
@@ -68,7 +76,7 @@ test.describe("the picture of an imported page", () => {
         )
         .toBe(true);
       await expect(page.getByRole("button", { name: "Add photo" })).toBeVisible();
-      await page.getByRole("button", { name: "Save" }).click();
+      await saveAndGoHome(page);
       await expect(page.getByRole("main").getByRole("button", { name: "Plum pie" })).toBeVisible();
       await expect(page.getByText("This picture could not be used")).toHaveCount(0);
       await expect(page.locator("img")).toHaveCount(0);
