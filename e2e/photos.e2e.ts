@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { Locator, Page } from "@playwright/test";
 import { strFromU8, unzipSync } from "fflate";
 import { test, expect } from "./fixtures";
-import { nav, row } from "./app_actions";
+import { nav, row, saveAndGoHome, touchLongPress } from "./app_actions";
 import { makePng } from "./picture_files";
 
 /** The header of a PNG of 100,000 x 100,000 pixels: a decompression bomb, refused unread. */
@@ -34,24 +34,6 @@ function photoFiles(page: Page): Promise<string[]> {
 
 const naturalSize = (image: Locator) =>
   image.evaluate((element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight]);
-
-async function touchLongPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await expect(target).toHaveClass(/Mui-selected/);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Saves the editor: the save opens the recipe's page, whose Back arrow returns to Home. */
-async function saveAndGoHome(page: Page) {
-  await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("heading", { level: 2 })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("heading", { name: "Mirtavo", level: 1 })).toBeVisible();
-}
 
 test.describe("a picture for a recipe", () => {
   test("a photo added from a file is shown on the page and the row, and goes with the recipe", async ({

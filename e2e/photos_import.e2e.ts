@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
 import { testWithSites, type SitePage } from "./site_fixtures";
 import { makePng } from "./picture_files";
+import { saveAndGoHome } from "./app_actions";
 
 const recipePage = (image: unknown) =>
   `<!doctype html><title>Pie</title><script type="application/ld+json">${JSON.stringify({
@@ -37,14 +38,6 @@ async function importPage(page: Page, address: string) {
   await dialog.getByRole("textbox").fill(address);
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(page.locator('[placeholder="Title"]:visible')).toHaveValue("Plum pie");
-}
-
-/** Saves the editor: the save opens the recipe's page, whose Back arrow returns to Home. */
-async function saveAndGoHome(page: Page) {
-  await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("heading", { level: 2 })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByRole("heading", { name: "Mirtavo", level: 1 })).toBeVisible();
 }
 
 test.describe("the picture of an imported page", () => {
