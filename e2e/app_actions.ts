@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 
 // What a user does in the app, shared by the end-to-end tests.
@@ -159,3 +159,22 @@ export function watchWakeLocks() {
 
 export const heldWakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { wakeLocks: { held: number } }).wakeLocks.held);
+
+/** Holds a finger on the element until it shows as selected. */
+export async function touchLongPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await expect(target).toHaveClass(/Mui-selected/);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Saves the editor: the save opens the recipe's page, whose Back arrow returns to Home. */
+export async function saveAndGoHome(page: Page) {
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("heading", { level: 2 })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("heading", { name: "Mirtavo", level: 1 })).toBeVisible();
+}

@@ -1,22 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { createRecipe, nav, row } from "./app_actions";
+import { createRecipe, nav, row, touchLongPress } from "./app_actions";
 
 const list = (page: Page) => page.getByRole("main");
 
 async function shownTitles(page: Page): Promise<string[]> {
   return list(page).getByRole("listitem").allTextContents();
-}
-
-/** Holds a finger on the element until it shows as selected. */
-async function touchLongPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await expect(target).toHaveClass(/Mui-selected/);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Holds the mouse button down on the element until it shows as selected. */

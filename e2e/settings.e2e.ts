@@ -188,7 +188,12 @@ test("the File System Access picker is offered with the Mirtavo export type", as
     await page.evaluate(() => (window as unknown as { pickerCalls: unknown[] }).pickerCalls),
   ).toEqual([
     {
-      types: [{ description: "Mirtavo export", accept: { "application/json": [".json"] } }],
+      types: [
+        {
+          description: "Mirtavo export",
+          accept: { "application/json": [".json"], "application/zip": [".zip"] },
+        },
+      ],
       multiple: false,
     },
   ]);

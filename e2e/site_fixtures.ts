@@ -2,7 +2,7 @@ import { test } from "./fixtures";
 import { startSiteServer, type SiteAnswer, type SiteServer } from "../test/sites/site_server";
 
 export interface SitePage {
-  body: string;
+  body: string | Uint8Array;
   contentType?: string;
   /** When set, the answer waits until this promise settles. */
   hold?: Promise<unknown>;

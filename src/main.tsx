@@ -6,6 +6,7 @@ import { createStoreWorkerFactory } from "./store/store_worker";
 import { registerServiceWorker } from "./platform/service_worker";
 import { holdTabLock } from "./platform/tab_lock";
 import { DatabaseService } from "./store/database";
+import { PhotoStore } from "./photos/photo_store";
 import { startShareRoad } from "./navigation/share_road";
 import { resumeSyncing } from "./sync/control";
 import { afterNextPaint } from "./utilities/after_paint";
@@ -35,6 +36,9 @@ export function main(): void {
     // The worker loads and opens the file while React renders; Home's list query then finds the
     // store open. A failure here reaches that query, which tries the open again.
     DatabaseService.initializeDb().catch(() => {});
+    // Pictures of recipes deleted in an earlier run: no undo can bring those back any more. Their
+    // folder is read once the first rows are on screen, so that the start does not wait for it.
+    afterFirstList(() => PhotoStore.dropDeleted().catch(() => {}));
     // A render that yields to the browser: the picture of the frame in the page stays on screen
     // and responsive until the app replaces it.
     startTransition(() =>
@@ -48,6 +52,15 @@ export function main(): void {
     void afterNextPaint().then(resumeSyncing);
   });
   registerServiceWorker();
+}
+
+/** Runs `work` once Home has shown its first list (the app marks it on the performance timeline). */
+function afterFirstList(work: () => unknown): void {
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntriesByName("mirtavo:list-shown").length) return;
+    observer.disconnect();
+    setTimeout(work, 0);
+  }).observe({ type: "mark", buffered: true });
 }
 
 main();

@@ -100,14 +100,58 @@ export async function extractRecipe(
   return (await extractRecipePage(url, options)).recipe;
 }
 
-/** `extractRecipe`, with the status of the page's response, for callers that tell it apart. */
+/** A recipe read from a page, with the absolute address of the picture the page names. */
+export interface ExtractedPage {
+  recipe: RecipeData;
+  /** The status of the page's response, for callers that tell it apart. */
+  status: number;
+  image?: string;
+}
+
+/**
+ * Extracts as `extractRecipe` does, with the status of the page's response, and names the recipe's picture: the site rules' image, else
+ * the schema.org `image`; resolved against the page's address, http and https only.
+ */
 export async function extractRecipePage(
   url: string,
   options: ExtractOptions = {},
-): Promise<{ recipe: RecipeData; status: number }> {
+): Promise<ExtractedPage> {
   const address = parseUriReference(url);
   if (address === null) throw new ExtractionError(INVALID_RECIPE_URL);
   const key = siteKey(address.host);
   const response = await fetchPage(address, options.confirmed ?? false);
-  return { recipe: readRecipe(response, key, url), status: response.status };
+  const document = parseHtml(decodeBody(response.body, response.contentType));
+  const recipe = readPageDocument(document, key, url);
+  const image = absoluteImage(pageImage(document, key), url);
+  const status = response.status;
+  return image === undefined ? { recipe, status } : { recipe, status, image };
+}
+
+// A picture is extra: a page whose picture cannot be read still gives its recipe.
+function pageImage(document: PageDocument, key: string): string | undefined {
+  try {
+    return namedImage(document, key);
+  } catch {
+    return undefined;
+  }
+}
+
+function namedImage(document: PageDocument, key: string): string | undefined {
+  const scarper = scarpers().find((candidate) => candidate.host === key);
+  if (scarper !== undefined) {
+    scarper.pageDocument = document;
+    const image = scarper.image();
+    if (image !== undefined && trimmed(image) !== "") return trimmed(image);
+  }
+  return readSchemaRecipe(document)?.image;
+}
+
+function absoluteImage(image: string | undefined, base: string): string | undefined {
+  if (image === undefined) return undefined;
+  try {
+    const address = new URL(image, base);
+    return address.protocol === "http:" || address.protocol === "https:" ? address.href : undefined;
+  } catch {
+    return undefined;
+  }
 }

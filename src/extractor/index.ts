@@ -1,4 +1,10 @@
-export { extractRecipe, extractRecipePage, type ExtractOptions } from "./extract_recipe";
+export {
+  extractRecipe,
+  extractRecipePage,
+  type ExtractOptions,
+  type ExtractedPage,
+} from "./extract_recipe";
+export { fetchRecipeImage, MAX_IMAGE_BYTES, type FetchedImage } from "./fetch_image";
 export { UnconfirmedAddress } from "./http/http_client";
 export { isOwnNetworkAddress } from "./http/own_network";
 export {

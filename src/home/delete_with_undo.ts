@@ -1,5 +1,6 @@
 import { showSnackBar } from "../navigation";
 import { DatabaseService } from "../store/database";
+import { PhotoStore } from "../photos/photo_store";
 import { logFailure } from "../utilities/log_failure";
 
 /** How long "Undo" stays offered after a deletion. */
@@ -26,15 +27,24 @@ export async function deleteWithUndo(ids: readonly number[], changed: () => void
     changed();
   }
   if (removed.length === 0) return;
+  // Their pictures go aside with them, until an undo brings them back or the next start drops them.
+  const removedIds = removed.flatMap((recipe) => (recipe.id === null ? [] : [recipe.id]));
+  for (const id of removedIds) PhotoStore.deleteWithRecipe(id).catch(logFailure);
   showSnackBar(deletedMessage(removed.length), undoMs, {
     label: "Undo",
     onPress: () =>
-      DatabaseService.restoreRecipes(removed).then(changed, (error: unknown) => {
-        showSnackBar(
-          `${removed.length === 1 ? "The recipe" : "The recipes"} could not be restored`,
-          6000,
-        );
-        logFailure(error);
-      }),
+      DatabaseService.restoreRecipes(removed).then(
+        () => {
+          for (const id of removedIds) PhotoStore.restoreDeleted(id).catch(logFailure);
+          changed();
+        },
+        (error: unknown) => {
+          showSnackBar(
+            `${removed.length === 1 ? "The recipe" : "The recipes"} could not be restored`,
+            6000,
+          );
+          logFailure(error);
+        },
+      ),
   });
 }

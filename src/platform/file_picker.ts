@@ -24,3 +24,12 @@ export const pickFilesService = platformService<PickFiles>("file picker for seve
 export function pickFiles(types: FileTypeGroup[]): Promise<ReadableFile[]> {
   return pickFilesService.get()(types);
 }
+
+/** Lets the user pick one picture: on a phone from the camera or the gallery; null on cancel. */
+export type PickPicture = () => Promise<Blob | null>;
+
+export const pickPictureService = platformService<PickPicture>("picture picker");
+
+export function pickPicture(): Promise<Blob | null> {
+  return pickPictureService.get()();
+}

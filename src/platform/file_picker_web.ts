@@ -1,4 +1,4 @@
-import type { FileTypeGroup, PickFile, PickFiles } from "./file_picker";
+import type { FileTypeGroup, PickFile, PickFiles, PickPicture } from "./file_picker";
 import { mimeTypeOf } from "./share";
 
 interface OpenFilePickerOptions {
@@ -33,11 +33,16 @@ async function pickWithFileSystemAccess(
 }
 
 function pickWithInput(types: FileTypeGroup[], multiple: boolean): Promise<File[]> {
+  const accept = types.flatMap(({ extensions }) => extensions.map((e) => `.${e}`)).join(",");
+  return pickWithAccept(accept, multiple);
+}
+
+function pickWithAccept(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.multiple = multiple;
-    input.accept = types.flatMap(({ extensions }) => extensions.map((e) => `.${e}`)).join(",");
+    input.accept = accept;
     input.style.display = "none";
     const finish = (files: File[]) => {
       input.remove();
@@ -60,3 +65,8 @@ function pick(types: FileTypeGroup[], multiple: boolean): Promise<File[]> {
 export const webPickFile: PickFile = async (types) => (await pick(types, false))[0] ?? null;
 
 export const webPickFiles: PickFiles = (types) => pick(types, true);
+
+// No `capture` attribute: it would open the camera alone, while a phone's chooser for "image/*"
+// offers the camera and the gallery.
+export const webPickPicture: PickPicture = async () =>
+  (await pickWithAccept("image/*", false))[0] ?? null;

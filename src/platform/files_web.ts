@@ -1,3 +1,4 @@
+import type { FileStream } from "./file_stream";
 import type { Files } from "./files";
 
 // Paths name files of the origin-private file system: "/tmp/recipes.pdf" is the file
@@ -61,3 +62,24 @@ export const webFiles: Files = {
     return new Uint8Array(await response.arrayBuffer());
   },
 };
+
+/** A file of the origin-private file system written in pieces (kept in memory where it must). */
+export async function openWebFileStream(path: string): Promise<FileStream> {
+  const { directory, name } = await locate(path);
+  const handle = await directory.getFileHandle(name, { create: true });
+  if (typeof handle.createWritable !== "function") {
+    // Blob parts are the browser's to keep, on disk when it chooses.
+    const parts: Blob[] = [];
+    return {
+      write: async (bytes) => void parts.push(new Blob([bytes as Uint8Array<ArrayBuffer>])),
+      close: async () => void keptInMemory.set(path, new File(parts, name)),
+      abort: async () => {},
+    };
+  }
+  const writable = await handle.createWritable();
+  return {
+    write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+    close: () => writable.close(),
+    abort: () => writable.abort(),
+  };
+}

@@ -23,6 +23,10 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import { useSyncBase } from "../widgets/sync_conflict";
 import { contentMaxWidth, PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
+import { importedPicture, savePhotoEdit, type PhotoEdit } from "../photos/photo_edit";
+import { pictureRefusedMessage } from "../photos/picture_limits";
+import { PhotoField } from "../widgets/photo_field";
+import { useImportedPicture } from "../widgets/use_imported_picture";
 
 export interface RecipeEditorPageProps {
   /** The recipe whose texts fill the form when the page is created; absent for an empty form. */
@@ -81,6 +85,10 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
   const [messages, setMessages] = useState<Messages>({});
   const saving = useRef(false);
   const titleInput = useRef<HTMLInputElement>(null);
+  const [photo, setPhoto] = useState<PhotoEdit>(() =>
+    isUpdate ? { kind: "stored" } : { kind: "none" },
+  );
+  useImportedPicture(importedPicture(recipe), setPhoto);
   const syncSaving = useSyncBase(isUpdate ? recipe?.id : null);
 
   useLeaveGuard(draft.changed, async () => {
@@ -126,6 +134,13 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
         if (failure !== null) throw (failure as { error: unknown }).error;
       } else {
         saved = new Recipe({ ...texts, id: await DatabaseService.createRecipe(new Recipe(texts)) });
+      }
+      // The picture is stored only now, under the id the recipe has; a failed one keeps the recipe.
+      if (saved.id !== null) {
+        await savePhotoEdit(saved.id, photo).catch((error: unknown) => {
+          logFailure(error);
+          showSnackBar(pictureRefusedMessage, 4000);
+        });
       }
       draft.discard();
       showSnackBar("Saved", 2000);
@@ -173,6 +188,12 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
           spacing="30px"
           onSubmit={(event) => event.preventDefault()}
         >
+          <PhotoField
+            storedId={isUpdate ? (recipe?.id ?? null) : null}
+            title={texts.title}
+            value={photo}
+            onChange={setPhoto}
+          />
           {fields.map(({ name, label, hint, helper, multiline }) => (
             <EditorField
               key={name}

@@ -42,6 +42,7 @@ import { BackButton } from "../widgets/back_button";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { SyncConflict, useLiveRecipe } from "../widgets/sync_conflict";
 import { PageBody } from "../widgets/page_body";
+import { RecipePicture } from "../widgets/recipe_photo";
 import { recipeMenuItems } from "../widgets/recipe_menu_items";
 import {
   FactorChoice,
@@ -161,6 +162,7 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
       />
       <PageBody sx={{ px: "8px", py: "5px", textAlign: "start" }}>
         <SyncConflict recipe={recipe} />
+        <RecipePicture id={recipe.id} title={recipe.title ?? ""} />
         <Typography
           component="h2"
           dir="auto"

@@ -43,6 +43,7 @@ describe("the Settings page", () => {
       "Import from another app",
       "Export",
       "Export recipes",
+      "Export with photos",
       "Export for another app",
       "Export recipes to PDF",
       "Sync",

@@ -97,6 +97,12 @@ export function Settings() {
           >
             Export recipes
           </Button>
+          <Button
+            variant="contained"
+            onClick={() => Utils.userExportWithPhotos().catch(logFailure)}
+          >
+            Export with photos
+          </Button>
           <Button variant="contained" onClick={() => Utils.userExportForApps().catch(logFailure)}>
             Export for another app
           </Button>

@@ -54,7 +54,7 @@ describe("Utils.userImport", () => {
   it("returns 1 without reading or touching the store when the picker is cancelled", async () => {
     answerPicksWith(null);
     await expect(Utils.userImport()).resolves.toBe(1);
-    expect(pickRequests).toEqual([[{ label: "Mirtavo export", extensions: ["json"] }]]);
+    expect(pickRequests).toEqual([[{ label: "Mirtavo export", extensions: ["json", "zip"] }]]);
     expect(existsSync(store.file)).toBe(false);
     expect(store.output).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { pickFile, pickFiles } from "../platform/file_picker";
 import type { ReadableFile } from "../platform/files";
-import { readTextFile, writeBytesFile, writeTextFile } from "../platform/files";
+import { openFileBlob, readTextFile, writeBytesFile, writeTextFile } from "../platform/files";
 import { shareFiles } from "../platform/share";
 import { getTemporaryDirectory } from "../platform/temporary_directory";
 import type { Recipe } from "../models/recipe";
@@ -19,6 +19,12 @@ export class BackupImportError extends Error {
   }
 }
 
+// One export with photos at a time, as for the backup.
+// The zip writer is fetched only for this export.
+const exportPhotos = oneAtATime(async () =>
+  (await import("./backup_with_photos")).exportWithPhotos(),
+);
+
 // One export for another app at a time, as for the backup.
 const exportForApps = oneAtATime(exportForOtherApps);
 
@@ -32,7 +38,23 @@ const exportBackup = oneAtATime(async (onExported?: (count: number) => void) => 
   onExported?.(await count);
 });
 
+/** Whether a picked file is a zip (of "Export with photos"), by its first bytes. */
+async function isZipFile(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+  return head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;
+}
+
 async function importBackup(file: ReadableFile): Promise<number> {
+  const blob = await openFileBlob(file).catch((cause: unknown) => {
+    throw new BackupImportError("This file could not be read", { cause });
+  });
+  if (await isZipFile(blob)) {
+    const { restoreBackupWithPhotos } = await import("./backup_with_photos");
+    return restoreBackupWithPhotos(
+      blob,
+      (cause) => new BackupImportError("This file is not a Mirtavo backup", { cause }),
+    );
+  }
   let text: string;
   try {
     text = await readTextFile(file);
@@ -61,7 +83,15 @@ export class Utils {
   }
 
   /**
-   * Lets the user pick a backup file and merges its recipes into the store; 1 once done, also
+   * Starts "Export with photos": the backup document and every recipe's picture in
+   * "Mirtavo <date> with photos.zip", handed to the share sheet. A tap while one runs starts nothing.
+   */
+  static async userExportWithPhotos(): Promise<void> {
+    exportPhotos()?.catch(logFailure);
+  }
+
+  /**
+   * Lets the user pick a backup file (or a zip of "Export with photos") and merges its recipes into the store; 1 once done, also
    * when the user cancelled the picker (then nothing is read and the store is not touched).
    * `onImported` hears how many recipes were added. A file that cannot be read or is no backup
    * fails with a `BackupImportError` that says so, the store unchanged.
@@ -69,7 +99,7 @@ export class Utils {
   static async userImport({
     onImported,
   }: { onImported?: (added: number) => void } = {}): Promise<number> {
-    const file = await pickFile([{ label: "Mirtavo export", extensions: ["json"] }]);
+    const file = await pickFile([{ label: "Mirtavo export", extensions: ["json", "zip"] }]);
     if (file === null) return 1;
     const added = await trackProgress(importBackup(file));
     onImported?.(added);

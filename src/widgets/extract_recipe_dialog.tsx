@@ -10,6 +10,8 @@ import Box from "@mui/material/Box";
 import type { RecipeData } from "../extractor";
 import { isOwnNetworkAddress } from "../extractor/http/own_network";
 import { Recipe } from "../models/recipe";
+import { attachImportedPicture } from "../photos/photo_edit";
+import { importPicture } from "../photos/import_picture";
 import { openRecipeEditor, useRoute } from "../navigation";
 import { failureMessage, holdsRecipe, isWebAddress, NOT_A_WEB_ADDRESS } from "./extraction_outcome";
 import { textsOf } from "../drafts/use_editor_draft";
@@ -65,6 +67,7 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
     // The library, with its HTML parser, is loaded on the first extraction rather than at
     // start-up.
     let data: RecipeData | undefined;
+    let image: string | undefined;
     let unconfirmed = false;
     let failure: string | null = null;
     try {
@@ -75,6 +78,7 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
         return undefined;
       });
       data = page?.recipe;
+      image = page?.image;
       if (page && (!holdsRecipe(data) || page.status < 200 || page.status >= 300)) {
         failure = failureMessage({ status: page.status });
       }
@@ -97,6 +101,9 @@ export function ExtractRecipeDialog({ sharedAddress }: ExtractRecipeDialogProps)
     if (!(await confirmReplaceTyped(texts)) || !route.isOpen()) return;
     // The import is the New draft from now on: leaving its editor loses nothing.
     writeDraft("new", { ...texts, imported: true });
+    if (image !== undefined) {
+      attachImportedPicture(recipe, importPicture(image, { url: typed, confirmed }));
+    }
     void openRecipeEditor(recipe, { isUpdate: false });
   };
 

@@ -8,6 +8,8 @@ import { openRecipeView } from "../navigation";
 import { DatabaseService } from "../store/database";
 import { logFailure } from "../utilities/log_failure";
 import { MatchLine, type MatchLineProps } from "./match_line";
+import { PhotoStore } from "../photos/photo_store";
+import { RecipeThumbnail, thumbnailRowHeight } from "./recipe_photo";
 
 export interface RecipeListTileProps {
   /** The row's recipe: its `id` and `title`; the whole recipe is read when it is opened. */
@@ -71,6 +73,8 @@ export function RecipeListTile({
   };
 
   const press = useLongPress(onTap, onLongPress);
+  // Once the device holds a picture, every row leads with the thumbnail's box, so titles align.
+  const withThumbnail = PhotoStore.anyPhotos();
 
   return (
     <ListItemButton
@@ -79,12 +83,13 @@ export function RecipeListTile({
       aria-pressed={selected}
       {...press}
       sx={{
-        minHeight: 48,
+        minHeight: withThumbnail ? thumbnailRowHeight : 48,
         userSelect: "none",
         WebkitUserSelect: "none",
         WebkitTouchCallout: "none",
       }}
     >
+      {withThumbnail && <RecipeThumbnail id={id} title={title} />}
       <ListItemText
         // The row's own alignment is left; each text starts where its direction starts.
         sx={{ textAlign: "start" }}

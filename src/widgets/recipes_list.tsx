@@ -4,6 +4,8 @@ import type { Recipe } from "../models/recipe";
 import { RecipeListTile, titleLines } from "./mirtavo_list_tile";
 import { useWindowedList } from "../hooks/windowed_list";
 import type { SearchResults } from "../search/search_index";
+import { PhotoStore } from "../photos/photo_store";
+import { thumbnailRowHeight, thumbnailRowIndent } from "./recipe_photo";
 
 export interface RecipeListViewProps {
   recipes: readonly Recipe[];
@@ -24,10 +26,12 @@ const averageCharacterWidth = 8;
 const rowPadding = 32;
 
 /** A row's height before it is drawn, from its title's length and the clamp of its lines. */
-function estimatedRowHeight(title: string, width: number): number {
-  const perLine = Math.max(1, Math.floor((width - rowPadding) / averageCharacterWidth));
+function estimatedRowHeight(title: string, width: number, withThumbnail: boolean): number {
+  const textWidth = width - rowPadding - (withThumbnail ? thumbnailRowIndent : 0);
+  const perLine = Math.max(1, Math.floor(textWidth / averageCharacterWidth));
   const lines = Math.min(titleLines, Math.max(1, Math.ceil(title.length / perLine)));
-  return oneLineRowHeight + (lines - 1) * lineHeight;
+  const height = oneLineRowHeight + (lines - 1) * lineHeight;
+  return withThumbnail ? Math.max(thumbnailRowHeight, height) : height;
 }
 
 /**
@@ -49,9 +53,11 @@ export function RecipeListView({
   const focusPending = useRef<number | null>(null);
   const active = Math.min(activeIndex, Math.max(0, recipes.length - 1));
 
+  const withThumbnail = PhotoStore.anyPhotos();
   const { listRef, viewport, virtualizer } = useWindowedList({
     count: recipes.length,
-    estimateSize: (index, width) => estimatedRowHeight(recipes[index].title ?? "", width),
+    estimateSize: (index, width) =>
+      estimatedRowHeight(recipes[index].title ?? "", width, withThumbnail),
     getItemKey: (index) => recipes[index].id ?? `index ${index}`,
     // The row that holds the focus stays drawn when it scrolls out of view.
     rangeExtractor: (range: Range) => {

@@ -20,6 +20,10 @@ import { shareTextService } from "../../src/platform/share_text";
 import { nodeShareText } from "./share_text_node";
 import { temporaryDirectoryService } from "../../src/platform/temporary_directory";
 import { nodeTemporaryDirectory } from "../../src/platform/temporary_directory_node";
+import { fileStreamService } from "../../src/platform/file_stream";
+import { nodeOpenFileStream } from "../../src/platform/file_stream_node";
+import { photoFolderService } from "../../src/platform/photo_folder";
+import { createMemoryPhotoFolder } from "./photo_folder_memory";
 import { persistentStorageService } from "../../src/platform/persistent_storage";
 import { nodeRequestPersistentStorage } from "../../src/platform/persistent_storage_node";
 
@@ -45,6 +49,8 @@ export function installNodePlatform(): void {
   shareTextService.set(nodeShareText);
   temporaryDirectoryService.set(nodeTemporaryDirectory);
   persistentStorageService.set(nodeRequestPersistentStorage);
+  fileStreamService.set(nodeOpenFileStream);
+  photoFolderService.set(createMemoryPhotoFolder());
   tabLockService.set(nodeHoldTabLock);
   launchQueueService.set(nodeOnAppLaunch);
   serviceWorkerService.set(nodeRegisterServiceWorker);

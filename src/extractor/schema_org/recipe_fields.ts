@@ -10,6 +10,8 @@ export interface SchemaRecipe {
   /** The recipe's own `url` and `description`, which a file of recipe data carries. */
   url?: string;
   description?: string;
+  /** The address of the recipe's picture, as written: the largest of those given. */
+  image?: string;
 }
 
 /** How the fields read the page's data: references followed, work bounded. */
@@ -145,6 +147,29 @@ function instructionLines(value: unknown, reading: Reading): string[] {
   return lines;
 }
 
+/** A size in pixels: a number, a number written as text, or a `QuantitativeValue`. */
+function pixels(value: unknown): number {
+  const size = Number(isNode(value) ? own(value, "value") : value);
+  return Number.isFinite(size) && size > 0 ? size : 0;
+}
+
+/**
+ * `image`: an address, an `ImageObject` (its `url`, else `contentUrl`) or a list of them; of a
+ * list, the one whose `width` and `height` give the most pixels, else the first.
+ */
+function imageAddress(value: unknown, reading: Reading): string | undefined {
+  let best: { address: string; area: number } | undefined;
+  for (const item of flattened(value, reading, new Set())) {
+    const address = isNode(item)
+      ? (textOrAbsent(own(item, "url")) ?? textOrAbsent(own(item, "contentUrl")))
+      : textOrAbsent(item);
+    if (address === undefined) continue;
+    const area = isNode(item) ? pixels(own(item, "width")) * pixels(own(item, "height")) : 0;
+    if (best === undefined || area > best.area) best = { address, area };
+  }
+  return best?.address;
+}
+
 /** The fields of a `Recipe` node. */
 export function recipeFields(node: SchemaNode, reading: Reading): SchemaRecipe {
   const ingredients = ingredientLines(own(node, "recipeIngredient"), reading);
@@ -156,5 +181,11 @@ export function recipeFields(node: SchemaNode, reading: Reading): SchemaRecipe {
     instructions: instructionLines(own(node, "recipeInstructions"), reading),
     url: textOrAbsent(own(node, "url")),
     description: textOrAbsent(own(node, "description")),
+    ...withImage(imageAddress(own(node, "image"), reading)),
   };
+}
+
+// Absent rather than undefined, so that a recipe without a picture reads as before.
+function withImage(image: string | undefined): { image?: string } {
+  return image === undefined ? {} : { image };
 }
