@@ -132,6 +132,10 @@ test("editing says so, and Close leaves as the back action does", async ({ page 
   await expect(page.getByRole("heading", { name: "Edit recipe" })).toBeVisible();
   await field(page, "Title").fill("Apple tart");
   await page.getByRole("button", { name: "Close" }).click();
+  // As Back does, Close asks before it drops the typed change.
+  const question = page.getByRole("dialog");
+  await expect(question.getByText("Discard changes?")).toBeVisible();
+  await question.getByRole("button", { name: "Discard" }).click();
   await expect(page.getByRole("heading", { name: "Apple pie" })).toBeVisible();
   // Nothing was stored, and one more back returns Home: Close took one step, as Back does.
   await page.goBack();

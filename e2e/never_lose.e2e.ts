@@ -122,11 +122,13 @@ test.describe("the back action", () => {
     await createRecipe(page, soup);
     await createRecipe(page, { title: "Bread", steps: "Bake." });
 
-    await row(page, "Bread").click({ button: "right" });
-    await expect(row(page, "Bread")).toHaveClass(/Mui-selected/);
+    // The search is opened first: while recipes are selected, the app bar holds only the
+    // selection's actions.
     await page.getByRole("button", { name: "Search" }).tap();
     const search = page.getByRole("textbox", { name: "Search" });
     await expect(search).toBeFocused();
+    await row(page, "Bread").click({ button: "right" });
+    await expect(row(page, "Bread")).toHaveClass(/Mui-selected/);
     await search.fill("sou");
     await expect(row(page, "Bread")).toHaveCount(0);
     await page.getByRole("button", { name: "Clear search" }).tap();

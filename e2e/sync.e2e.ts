@@ -75,10 +75,14 @@ test("a recipe made on one device shows on the other's open Home list", async ({
   await a.getByRole("textbox", { name: "Steps", exact: true }).fill("Squeeze and stir.");
   await a.getByRole("button", { name: "Save" }).click();
   await expect(shown(b, "Squeeze and stir.")).toBeVisible();
+  // The save opened the recipe again, Home beneath it.
+  await a.getByRole("button", { name: "Back" }).click();
 
-  // Sync starts again by itself with the app.
+  // Sync starts again by itself with the app. The reload keeps the recipe's page, Home beneath.
   await b.reload();
-  await expect(b.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+  await expect(b.getByRole("heading", { name: "Lemonade" })).toBeVisible();
+  await b.getByRole("button", { name: "Back" }).click();
+  await expect(row(b, "Lemonade")).toBeVisible();
   await createRecipe(a, { title: "Iced tea" });
   await expect(row(b, "Iced tea")).toBeVisible();
 
