@@ -90,11 +90,13 @@ test.describe("in the kitchen", () => {
     await expect(timeLeft(page, "10 minutes")).toHaveText("9:00");
     await expect(timeLeft(page, "5 min")).toHaveText("2:00");
 
-    // A reload keeps both, the paused one paused; they show on Home too. The app starts on a
-    // running clock, stopped again 30 s on, well after the start.
+    // A reload keeps both, the paused one paused, and the recipe's page at its address. The app
+    // starts on a running clock, stopped again 30 s on, well after the start.
     const beforeReload = await page.evaluate(() => Date.now());
     await page.clock.resume();
     await page.reload();
+    // The recipe's page opens over Home, whose strip then lies hidden beneath it.
+    await expect(page.getByRole("heading", { level: 2, name: stew.title })).toBeVisible();
     await expect(timeLeft(page, "10 minutes")).toHaveText("9:00");
     await page.clock.pauseAt(beforeReload + 30_000);
     await expect(timeLeft(page, "10 minutes")).toHaveText("9:00");
