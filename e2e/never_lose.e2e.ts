@@ -5,6 +5,9 @@ import { startAppServer } from "../test/harness/app_server";
 import { blogRecipePage } from "../test/sites/schema_org_pages";
 import { testWithSites } from "./site_fixtures";
 
+// Ticked lines in the light theme, which headless Chromium prefers (the dark one dims more).
+const lightDimmed = "0.94";
+
 // What a phone user trips over first: what was typed, the back action, the address of a page.
 
 /** The editor field with the hint `hint` on the route in sight; covered routes hold their own. */
@@ -252,7 +255,7 @@ test.describe("the recipe page", () => {
 
     const onions = page.getByRole("checkbox", { name: "2 onions" });
     await page.getByText("2 onions").click();
-    await expect(page.getByText("2 onions")).toHaveCSS("opacity", "0.72");
+    await expect(page.getByText("2 onions")).toHaveCSS("opacity", lightDimmed);
     await page.getByRole("button", { name: "More servings" }).click();
     const keepOn = page.getByRole("switch", { name: "Keep screen on" });
     await keepOn.click();

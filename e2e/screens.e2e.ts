@@ -2,6 +2,9 @@ import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { createRecipe, nav, row, touchLongPress } from "./app_actions";
 
+// Ticked lines in the light theme, which headless Chromium prefers (the dark one dims more).
+const lightDimmed = "0.94";
+
 const list = (page: Page) => page.getByRole("main");
 
 async function shownTitles(page: Page): Promise<string[]> {
@@ -127,7 +130,7 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await page.getByText("milk").click();
     await expect(page.getByRole("checkbox", { name: "milk" })).toBeChecked();
     await page.getByRole("checkbox", { name: "fry" }).check();
-    await expect(page.getByText("fry", { exact: true })).toHaveCSS("opacity", "0.72");
+    await expect(page.getByText("fry", { exact: true })).toHaveCSS("opacity", lightDimmed);
     await expect(page.getByText("mix", { exact: true })).toHaveCSS("opacity", "1");
 
     const keepAwake = page.getByRole("switch", { name: "Keep screen on" });
