@@ -80,9 +80,13 @@ for (const { name, use } of sizes) {
       const servings = page.locator("label", { hasText: "Servings" });
       await expect(servings).toBeVisible();
       // Floated into the outline's top edge, clear of the text.
-      const labelBox = (await servings.boundingBox())!;
-      const outline = (await field(page, "Servings").locator("xpath=..").boundingBox())!;
-      expect(Math.abs(labelBox.y + labelBox.height / 2 - outline.y)).toBeLessThanOrEqual(2);
+      // The label glides there: its place is read until it has arrived.
+      const labelOffset = async () => {
+        const labelBox = (await servings.boundingBox())!;
+        const outline = (await field(page, "Servings").locator("xpath=..").boundingBox())!;
+        return Math.abs(labelBox.y + labelBox.height / 2 - outline.y);
+      };
+      await expect.poll(labelOffset).toBeLessThanOrEqual(2);
       await expect(field(page, "Title")).toHaveAttribute("placeholder", "Title");
       await expect(page.getByText("One ingredient per line")).toBeVisible();
       await expect(page.getByText("One step per line")).toBeVisible();
