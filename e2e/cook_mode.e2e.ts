@@ -158,6 +158,8 @@ test.describe("cook mode", () => {
     await page.goto("/");
     await createRecipe(page, pie);
     await createRecipe(page, { ...pie, title: "Pie for a crowd", servings: "a crowd" });
+    // The save's passing message is read by no check: it fades while axe measures it.
+    await expect(page.getByText("Saved", { exact: true })).toBeHidden();
     const found: Record<string, unknown> = {};
     const check = async (name: string) => {
       await settle(page);
