@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { defaultRangeExtractor, type Range } from "@tanstack/react-virtual";
 import type { Recipe } from "../models/recipe";
 import { RecipeListTile, titleLines } from "./mirtavo_list_tile";
@@ -11,6 +11,8 @@ export interface RecipeListViewProps {
   recipes: readonly Recipe[];
   /** The Home page's selection list itself, not a copy. */
   selectedRecipes: number[];
+  /** Changes whenever the selection list was changed in place, so that the rows are told. */
+  selectionVersion: number;
   onRecipesSelectionUpdate: (selectedRecipes: number[]) => void;
   reloadRecipes: (options?: { searchQuery?: string }) => void;
   /** A search's match lines, shown under the titles of the recipes that have one. */
@@ -41,7 +43,7 @@ function estimatedRowHeight(title: string, width: number, withThumbnail: boolean
  * ResizeObserver, never read one by one. The rows are one stop of the Tab key: the arrow keys,
  * Home and End move between them.
  */
-export function RecipeListView({
+export const RecipeListView = memo(function RecipeListView({
   recipes,
   selectedRecipes,
   onRecipesSelectionUpdate,
@@ -54,11 +56,19 @@ export function RecipeListView({
   const active = Math.min(activeIndex, Math.max(0, recipes.length - 1));
 
   const withThumbnail = PhotoStore.anyPhotos();
+  // The virtualizer places every row again, estimates and all, when its key function is a new
+  // one: only for another list (or rows of another kind), not for a build of the same, such as
+  // the focus moving to a row.
+  const getItemKey = useCallback(
+    (index: number) => recipes[index].id ?? `index ${index}`,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows' kind changes estimates
+    [recipes, withThumbnail],
+  );
   const { listRef, viewport, virtualizer } = useWindowedList({
     count: recipes.length,
     estimateSize: (index, width) =>
       estimatedRowHeight(recipes[index].title ?? "", width, withThumbnail),
-    getItemKey: (index) => recipes[index].id ?? `index ${index}`,
+    getItemKey,
     // The row that holds the focus stays drawn when it scrolls out of view.
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
@@ -104,10 +114,13 @@ export function RecipeListView({
     return line === undefined ? undefined : { line, words: matches!.words };
   };
 
+  const selection = new Set(selectedRecipes);
   const tile = (recipe: Recipe, index: number) => (
     <RecipeListTile
       recipe={recipe}
       selectedRecipes={selectedRecipes}
+      selected={recipe.id !== null && selection.has(recipe.id)}
+      withThumbnail={withThumbnail}
       onRecipesSelectionUpdate={onRecipesSelectionUpdate}
       reloadRecipes={reloadRecipes}
       tabIndex={index === active ? 0 : -1}
@@ -162,4 +175,4 @@ export function RecipeListView({
       ))}
     </div>
   );
-}
+});
