@@ -6,8 +6,9 @@ import { searchBenchRecipes } from "./search";
 
 // Home's interactions at 10,000 recipes, in Chromium on a profile on disk, each from its input
 // event to the first frame painted after its answer is on screen: a keystroke in the search
-// ("Titles", and "Everything" once the index is built), a tap on a row until the recipe's page
-// is painted, and the back action until the list is painted again; then the same four while a
+// ("Titles", and "Everything" once the index is built), a tap on a row from the finger lifted
+// (only then is the press known to be a tap) until the recipe's page is painted, and the back
+// action until the list is painted again; then the same four while a
 // backup import of 10,000 more recipes runs. Each figure is taken apart: the page's work before
 // the store is asked, the statement in the worker (query), the way there and back including
 // waiting in the worker's queue (transfer), the page's work once the answer has arrived until
@@ -25,8 +26,13 @@ const importRounds = 3;
 type Kind = "list" | "recipe" | "home";
 
 interface Sample {
-  /** The input event: keydown, pointerdown, popstate. */
+  /**
+   * The input event: a keystroke's keydown, the back action's popstate, and for a tap the
+   * pointerup (before it, a press may still become a long press or a scroll).
+   */
   start: number;
+  /** A tap's pointerdown: the store may be asked from then on. */
+  down: number;
   /** The first call posted to the store's worker after it; 0 when none was. */
   posted: number;
   /** The milliseconds the worker ran that call, and when its answer reached the page. */
@@ -49,6 +55,7 @@ export function watchInteractions() {
     title?: string;
     sample: {
       start: number;
+      down: number;
       posted: number;
       queryMs: number;
       arrived: number;
@@ -102,9 +109,16 @@ export function watchInteractions() {
   let observing = false;
 
   const onInput = (event: Event) => {
-    if (pending && pending.sample.start === 0) pending.sample.start = event.timeStamp;
+    const job = pending;
+    if (!job || job.sample.start !== 0) return;
+    if (job.kind !== "recipe") {
+      if (event.type === "keydown" || event.type === "popstate") job.sample.start = event.timeStamp;
+    } else if (event.type === "pointerdown") job.sample.down = event.timeStamp;
+    else if (event.type === "pointerup" && job.sample.down !== 0) {
+      job.sample.start = event.timeStamp;
+    }
   };
-  for (const type of ["keydown", "pointerdown", "popstate"]) {
+  for (const type of ["keydown", "pointerdown", "pointerup", "popstate"]) {
     window.addEventListener(type, onInput, true);
   }
 
@@ -118,6 +132,14 @@ export function watchInteractions() {
         if (job && job.callId === event.data?.id) {
           job.sample.arrived = performance.now();
           job.sample.queryMs = event.data.ms ?? 0;
+          // A keystroke whose answer is the list shown already changes nothing: it is left out.
+          if (job.kind === "list") {
+            setTimeout(() => {
+              if (pending !== job) return;
+              pending = null;
+              job.resolve(job.sample);
+            }, 1000);
+          }
         }
       });
     }
@@ -129,7 +151,8 @@ export function watchInteractions() {
         connection ??= call.connection ?? null;
         if (call.request?.sql?.includes(" MATCH ")) indexAsked = true;
         const job = pending;
-        if (job && job.sample.start !== 0 && job.callId === null) {
+        const since = job && (job.sample.down || job.sample.start);
+        if (job && since && job.callId === null) {
           job.callId = call.id;
           job.sample.posted = performance.now();
         }
@@ -163,7 +186,7 @@ export function watchInteractions() {
           kind,
           title,
           callId: null,
-          sample: { start: 0, posted: 0, queryMs: 0, arrived: 0, shown: 0, painted: 0 },
+          sample: { start: 0, down: 0, posted: 0, queryMs: 0, arrived: 0, shown: 0, painted: 0 },
           resolve,
           reject,
         };
@@ -268,8 +291,16 @@ export async function closeSearch(page: Page): Promise<void> {
 export const keysOf = (words: string[]) =>
   words.flatMap((word) => [...word, ...[...word].map(() => "Backspace")]);
 
+/** A keystroke's sample; `shown` is 0 when its answer left the list as it was. */
 export async function keystroke(page: Page, key: string): Promise<Sample> {
   return measured(page, "list", () => page.keyboard.press(key));
+}
+
+/** The keystrokes of `keys` that changed the list. */
+async function keystrokes(page: Page, keys: string[]): Promise<Sample[]> {
+  const samples: Sample[] = [];
+  for (const key of keys) samples.push(await keystroke(page, key));
+  return samples.filter((sample) => sample.shown !== 0);
 }
 
 /** A row in view, by its place among those drawn. */
@@ -302,23 +333,36 @@ export function figuresOf(samples: Sample[]): Figures {
   for (const s of samples) {
     const asked = s.posted || s.start;
     const arrived = s.arrived || asked;
-    parts.input.push(asked - s.start);
-    parts.query.push(s.queryMs);
-    parts.transfer.push(arrived - asked - s.queryMs);
-    parts.render.push(s.shown - arrived);
+    if (asked >= s.start) {
+      parts.input.push(asked - s.start);
+      parts.query.push(s.queryMs);
+      parts.transfer.push(arrived - asked - s.queryMs);
+    } else {
+      // Read ahead as the finger went down: only what is left of it once it is lifted counts.
+      const left = Math.max(0, arrived - s.start);
+      parts.input.push(0);
+      parts.query.push(Math.min(s.queryMs, left));
+      parts.transfer.push(left - Math.min(s.queryMs, left));
+    }
+    parts.render.push(s.shown - Math.max(arrived, s.start));
     parts.paint.push(s.painted - s.shown);
   }
   return { total: samples.map((s) => s.painted - s.start), parts };
 }
 
-function rowsOf(what: string, samples: Sample[]): BenchRow[] {
+function rowsOf(what: string, all: Sample[]): BenchRow[] {
+  const samples = all.filter((sample) => sample.shown !== 0);
+  if (samples.length === 0) throw new Error(`${what}: no interaction changed the screen`);
   const { total, parts } = figuresOf(samples);
   const breakdown = Object.entries(parts)
     .map(([part, values]) => `${part} ${median(values).toFixed(1)}`)
     .join(", ");
+  const press = samples.some((sample) => sample.down !== 0)
+    ? `, the finger down ${median(samples.map((sample) => sample.start - sample.down)).toFixed(1)} ms before`
+    : "";
   return [
     {
-      name: `${what} (median of ${samples.length}; medians of ${breakdown} ms)`,
+      name: `${what} (median of ${samples.length}; medians of ${breakdown} ms${press})`,
       value: median(total),
       unit: "ms",
     },
@@ -397,14 +441,12 @@ export default async function (): Promise<BenchRow[]> {
     await importBackup(page, backupText(searchBenchRecipes(COUNT)));
     await home(page).getByRole("button").first().waitFor();
 
-    const titleSamples: Sample[] = [];
     await openSearch(page, false);
-    for (const key of keysOf(titleWords)) titleSamples.push(await keystroke(page, key));
+    const titleSamples = await keystrokes(page, keysOf(titleWords));
 
     await openSearch(page, true);
     await waitForIndex(page);
-    const everythingSamples: Sample[] = [];
-    for (const key of keysOf(everythingWords)) everythingSamples.push(await keystroke(page, key));
+    const everythingSamples = await keystrokes(page, keysOf(everythingWords));
     await closeSearch(page);
 
     const tapSamples: Sample[] = [];
@@ -462,7 +504,7 @@ export default async function (): Promise<BenchRow[]> {
     return [
       ...rowsOf(`${at}: keystroke to list painted, "Titles"`, titleSamples),
       ...rowsOf(`${at}: keystroke to list painted, "Everything" (index ready)`, everythingSamples),
-      ...rowsOf(`${at}: tap on a row to the recipe page painted`, tapSamples),
+      ...rowsOf(`${at}: tap on a row (finger lifted) to the recipe page painted`, tapSamples),
       ...rowsOf(`${at}: back from the recipe to the list painted`, backSamples),
       ...rowsOf(`${importing}: keystroke, "Titles"`, during.titles),
       ...rowsOf(`${importing}: keystroke, "Everything"`, during.everything),

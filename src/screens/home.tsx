@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -39,6 +47,7 @@ export function HomePage() {
   // What the search looks in; kept while the page lives, also when the field is closed.
   const [searchEverything, setSearchEverything] = useState(false);
   const [matches, setMatches] = useState<SearchResults | undefined>(undefined);
+  const shownMatches = useRef(matches);
   const searchText = useRef("");
   const [shownSearchText, setShownSearchText] = useState("");
   const [selectionVersion, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -81,6 +90,7 @@ export function HomePage() {
         const inOrder = orderRef.current === "added" ? result.recipes : undefined;
         setRecipes(inOrder ?? ordered(result.recipes, orderRef.current, found));
         setMatches(found);
+        shownMatches.current = found;
         setLoaded(true);
         setListedText(searchQuery);
       };
@@ -184,19 +194,37 @@ export function HomePage() {
     setSelectedRecipes([]);
   };
 
-  const onOrder = (chosen: ListOrder) => {
+  const onOrder = useCallback((chosen: ListOrder) => {
     orderRef.current = chosen;
     listOrder.set(chosen);
     setOrder(chosen);
-    setRecipes((shown) => ordered(shown, chosen, matches));
-  };
+    setRecipes((shown) => ordered(shown, chosen, shownMatches.current));
+  }, []);
 
-  const onSearchPressed = () => {
+  const onSearchPressed = useCallback(() => {
     setSearchVisible((visible) => !visible);
     searchText.current = "";
     setShownSearchText("");
     loadRecipes();
-  };
+  }, [loadRecipes]);
+
+  // Built again only when the order changes: a keystroke or a list leaves the bar as it is.
+  const appBar = useMemo(
+    () => (
+      <PageAppBar
+        title="Mirtavo"
+        actions={
+          <>
+            <IconButton aria-label="Search" onClick={onSearchPressed}>
+              <SearchIcon />
+            </IconButton>
+            <SortMenu order={order} onOrder={onOrder} />
+          </>
+        }
+      />
+    ),
+    [order, onOrder, onSearchPressed],
+  );
 
   // The back action closes the search, cleared, and then the selection.
   useBackLayer(searchVisible, onSearchPressed, { priority: layerPriority.search });
@@ -227,17 +255,7 @@ export function HomePage() {
           onDelete={onDeletePressed}
         />
       ) : (
-        <PageAppBar
-          title="Mirtavo"
-          actions={
-            <>
-              <IconButton aria-label="Search" onClick={onSearchPressed}>
-                <SearchIcon />
-              </IconButton>
-              <SortMenu order={order} onOrder={onOrder} />
-            </>
-          }
-        />
+        appBar
       )}
       <PageBody>
         {searchVisible && (

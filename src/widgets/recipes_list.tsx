@@ -6,6 +6,7 @@ import { useWindowedList } from "../hooks/windowed_list";
 import type { SearchResults } from "../search/search_index";
 import { PhotoStore } from "../photos/photo_store";
 import { thumbnailRowHeight, thumbnailRowIndent } from "./recipe_photo";
+import { afterNextPaint } from "../utilities/after_paint";
 
 export interface RecipeListViewProps {
   recipes: readonly Recipe[];
@@ -56,6 +57,20 @@ export const RecipeListView = memo(function RecipeListView({
   const active = Math.min(activeIndex, Math.max(0, recipes.length - 1));
 
   const withThumbnail = PhotoStore.anyPhotos();
+  // A new list draws the rows in view first, so that it is on screen in the next frame; the rows
+  // just beyond the viewport, there for scrolling, follow once it is painted.
+  const [settledList, setSettledList] = useState<readonly Recipe[] | null>(null);
+  const settled = settledList === recipes;
+  useEffect(() => {
+    if (settled) return;
+    let alive = true;
+    void afterNextPaint().then(() => {
+      if (alive) setSettledList(recipes);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [recipes, settled]);
   // The virtualizer places every row again, estimates and all, when its key function is a new
   // one: only for another list (or rows of another kind), not for a build of the same, such as
   // the focus moving to a row.
@@ -71,7 +86,7 @@ export const RecipeListView = memo(function RecipeListView({
     getItemKey,
     // The row that holds the focus stays drawn when it scrolls out of view.
     rangeExtractor: (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const indexes = defaultRangeExtractor(settled ? range : { ...range, overscan: 0 });
       if (recipes.length > 0 && !indexes.includes(active)) {
         indexes.push(active);
         indexes.sort((a, b) => a - b);
