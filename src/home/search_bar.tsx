@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
@@ -8,7 +8,6 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import CloseIcon from "@mui/icons-material/Close";
 
 export interface SearchBarProps {
-  text: string;
   /** Whether the search looks in everything, else in the titles. */
   everything: boolean;
   onText: (text: string) => void;
@@ -34,37 +33,41 @@ const choiceSx = {
 } as const;
 
 /**
- * Home's search field and what it looks in. Built again only when its own text or choice
- * changes, not when a list arrives.
+ * Home's search field, empty when it opens, and what it looks in. The field keeps its own text:
+ * a keystroke builds nothing of the page before its search is asked for, and the bar is built
+ * again only when the field turns empty or not, or the choice changes.
  */
 export const SearchBar = memo(function SearchBar({
-  text,
   everything,
   onText,
   onEverything,
 }: SearchBarProps) {
+  const field = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+  const changed = (text: string) => {
+    onText(text);
+    setHasText(text !== "");
+  };
   return (
     <Box sx={barSx}>
       <TextField
         placeholder="Search"
         // Opened by a tap on the search icon: the caret is in the field, the keyboard up.
         autoFocus
-        value={text}
+        inputRef={field}
         slotProps={{
           htmlInput: { "aria-label": "Search", enterKeyHint: "search" },
           input: {
-            endAdornment: text !== "" && (
+            endAdornment: hasText && (
               <InputAdornment position="end">
                 <IconButton
                   aria-label="Clear search"
                   edge="end"
-                  onClick={(event) => {
-                    onText("");
+                  onClick={() => {
+                    if (field.current) field.current.value = "";
+                    changed("");
                     // The field keeps the caret for the next words.
-                    event.currentTarget
-                      .closest(".MuiInputBase-root")
-                      ?.querySelector("input")
-                      ?.focus();
+                    field.current?.focus();
                   }}
                 >
                   <CloseIcon />
@@ -73,7 +76,7 @@ export const SearchBar = memo(function SearchBar({
             ),
           },
         }}
-        onChange={(event) => onText(event.target.value)}
+        onChange={(event) => changed(event.target.value)}
         sx={fieldSx}
       />
       <ToggleButtonGroup

@@ -49,7 +49,6 @@ export function HomePage() {
   const [matches, setMatches] = useState<SearchResults | undefined>(undefined);
   const shownMatches = useRef(matches);
   const searchText = useRef("");
-  const [shownSearchText, setShownSearchText] = useState("");
   const [selectionVersion, rebuild] = useReducer((count: number) => count + 1, 0);
   // The order chosen on this device; the loads sort by the latest one.
   const [order, setOrder] = useState<ListOrder>(listOrder.get);
@@ -162,7 +161,6 @@ export function HomePage() {
   const search = useCallback(
     (text: string, everything: boolean) => {
       searchText.current = text;
-      setShownSearchText(text);
       loadRecipes({ searchQuery: text, everything });
     },
     [loadRecipes],
@@ -204,7 +202,6 @@ export function HomePage() {
   const onSearchPressed = useCallback(() => {
     setSearchVisible((visible) => !visible);
     searchText.current = "";
-    setShownSearchText("");
     loadRecipes();
   }, [loadRecipes]);
 
@@ -260,7 +257,6 @@ export function HomePage() {
       <PageBody>
         {searchVisible && (
           <SearchBar
-            text={shownSearchText}
             everything={searchEverything}
             onText={onSearchText}
             onEverything={onSearchIn}

@@ -1,7 +1,6 @@
 import { memo, useEffect, useState, type MouseEvent, type PointerEvent } from "react";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
 import CheckIcon from "@mui/icons-material/Check";
 import type { Recipe } from "../models/recipe";
 import { openRecipeView } from "../navigation";
@@ -32,6 +31,31 @@ export const titleLines = 3;
 // No more of a title than three lines can show goes into the row: a title of a hundred
 // thousand characters would otherwise be laid out whole, to show three lines of it.
 const titleCharacters = 600;
+
+/**
+ * The texts of the rows, styled once by the list that holds them rather than by each row as it is
+ * built: the title's first lines (the last one ended by an ellipsis when more is cut), and under
+ * it the line a search matched. Each text starts where its direction starts.
+ */
+export const rowTextSx = {
+  "& .recipe-row-text": {
+    display: "block",
+    flex: "1 1 auto",
+    minWidth: 0,
+    my: "4px",
+    textAlign: "start",
+  },
+  "& .recipe-row-two-texts": { my: "6px" },
+  "& .recipe-row-title": {
+    typography: "body1",
+    overflowWrap: "anywhere",
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: titleLines,
+    overflow: "hidden",
+  },
+  "& .recipe-row-match": { typography: "body2", color: "text.secondary", display: "block" },
+} as const;
 
 /** How long a finger or a mouse button must stay down for a long press. */
 export const longPressMs = 500;
@@ -98,26 +122,16 @@ export const RecipeListTile = memo(function RecipeListTile({
       }}
     >
       {withThumbnail && <RecipeThumbnail id={id} title={title} />}
-      <ListItemText
-        // The row's own alignment is left; each text starts where its direction starts.
-        sx={{ textAlign: "start" }}
-        primary={title.length > titleCharacters ? title.slice(0, titleCharacters) : title}
-        secondary={match && <MatchLine {...match} />}
-        slotProps={{
-          secondary: { dir: "auto" },
-          primary: {
-            dir: "auto",
-            // The title's first lines, the last one ended by an ellipsis when more is cut.
-            sx: {
-              overflowWrap: "anywhere",
-              display: "-webkit-box",
-              WebkitBoxOrient: "vertical",
-              WebkitLineClamp: titleLines,
-              overflow: "hidden",
-            },
-          },
-        }}
-      />
+      <span className={match ? "recipe-row-text recipe-row-two-texts" : "recipe-row-text"}>
+        <span dir="auto" className="recipe-row-title">
+          {title.length > titleCharacters ? title.slice(0, titleCharacters) : title}
+        </span>
+        {match && (
+          <span dir="auto" className="recipe-row-match">
+            <MatchLine {...match} />
+          </span>
+        )}
+      </span>
       {selected && (
         <ListItemIcon sx={{ minWidth: 0, ml: 2, color: "inherit" }}>
           <CheckIcon />

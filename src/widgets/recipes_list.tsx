@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { defaultRangeExtractor, type Range } from "@tanstack/react-virtual";
 import type { Recipe } from "../models/recipe";
-import { RecipeListTile, titleLines } from "./mirtavo_list_tile";
+import Box from "@mui/material/Box";
+import { RecipeListTile, rowTextSx, titleLines } from "./mirtavo_list_tile";
 import { useWindowedList } from "../hooks/windowed_list";
 import type { SearchResults } from "../search/search_index";
 import { PhotoStore } from "../photos/photo_store";
@@ -147,7 +148,7 @@ export const RecipeListView = memo(function RecipeListView({
   // Without layout (no rendering engine, or a body of no height yet) every row is drawn.
   if (viewport === null || viewport.scroller.clientHeight === 0) {
     return (
-      <div ref={listRef} role="list" onKeyDown={onKeyDown}>
+      <Box ref={listRef} role="list" onKeyDown={onKeyDown} sx={rowTextSx}>
         {recipes.map((recipe, index) => (
           <div
             role="listitem"
@@ -158,16 +159,17 @@ export const RecipeListView = memo(function RecipeListView({
             {tile(recipe, index)}
           </div>
         ))}
-      </div>
+      </Box>
     );
   }
 
   const scrollMargin = virtualizer.options.scrollMargin;
   return (
-    <div
+    <Box
       ref={listRef}
       role="list"
       onKeyDown={onKeyDown}
+      sx={rowTextSx}
       style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
@@ -188,6 +190,6 @@ export const RecipeListView = memo(function RecipeListView({
           {tile(recipes[row.index], row.index)}
         </div>
       ))}
-    </div>
+    </Box>
   );
 });
