@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { readDeviceValue, writeDeviceValue } from "../platform/device_store";
-import { forgetHeldDraftPictures, tidyDraftPictures } from "./draft_picture";
+import type { ResizedPicture } from "../photos/resize_picture";
+import { forgetHeldDraftPictures, readDraftPicture, tidyDraftPictures } from "./draft_picture";
 
 /**
  * The draft's change of the picture: a new one (kept in the draft folder under `token`; `imported`
@@ -140,6 +141,20 @@ export function dropDraft(key: DraftKey): void {
   writeDeviceValue(storeKey(key), "");
   emit();
   if (photoToken(before) !== null) void tidyPictures();
+}
+
+/**
+ * The picture `token` that the draft of `key` names, from the draft folder; a picture whose files
+ * are gone (the run stopped while writing them) leaves its draft, the texts kept.
+ */
+export async function readDraftPhoto(key: DraftKey, token: string): Promise<ResizedPicture | null> {
+  const picture = await readDraftPicture(draftOwner(key), token);
+  const draft = readDraft(key);
+  if (picture === null && draft !== null && photoToken(draft) === token) {
+    const { photo: _gone, ...texts } = draft;
+    writeDraft(key, texts);
+  }
+  return picture;
 }
 
 /** Forgets what was read, so that the next read comes from the device (tests, a second tab). */

@@ -2,12 +2,13 @@ import { useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 import type { Recipe } from "../models/recipe";
 import type { PhotoEdit } from "../photos/photo_edit";
 import type { ResizedPicture } from "../photos/resize_picture";
-import { heldDraftPicture, keepDraftPicture, readDraftPicture } from "./draft_picture";
+import { heldDraftPicture, keepDraftPicture } from "./draft_picture";
 import {
   draftOwner,
   dropDraft,
   emptyTexts,
   readDraft,
+  readDraftPhoto,
   sameTexts,
   tidyPictures,
   useDraft,
@@ -112,7 +113,7 @@ export function useEditorDraft(recipe: Recipe | undefined, isUpdate: boolean) {
   const photoToSave = async (): Promise<PhotoEdit> => {
     const kept = latest.current.texts.photo;
     if (kept?.kind === "new") {
-      const picture = await readDraftPicture(draftOwner(key), kept.token);
+      const picture = await readDraftPhoto(key, kept.token);
       if (picture) return { kind: "new", picture };
     } else if (kept?.kind === "none") {
       return noPhoto;
@@ -136,8 +137,7 @@ export function useEditorDraft(recipe: Recipe | undefined, isUpdate: boolean) {
 
 /**
  * The editor's picture as its draft holds it. A picture kept by an earlier run is read from the
- * draft folder; until then the editor shows none, and a draft picture whose files are gone (the
- * run stopped while writing them) is dropped from its draft.
+ * draft folder; until then the editor shows none.
  */
 function useDraftPhoto(key: DraftKey, photo: DraftPhoto | undefined, isUpdate: boolean): PhotoEdit {
   const owner = draftOwner(key);
@@ -147,19 +147,13 @@ function useDraftPhoto(key: DraftKey, photo: DraftPhoto | undefined, isUpdate: b
   useEffect(() => {
     if (token === null || held) return;
     let alive = true;
-    void readDraftPicture(owner, token).then((picture) => {
-      if (!alive) return;
-      if (picture) return pictureRead();
-      const draft = readDraft(key);
-      if (draft?.photo?.kind === "new" && draft.photo.token === token) {
-        const { photo: _gone, ...texts } = draft;
-        writeDraft(key, texts);
-      }
+    void readDraftPhoto(key, token).then((picture) => {
+      if (alive && picture) pictureRead();
     });
     return () => {
       alive = false;
     };
-  }, [key, owner, token, held]);
+  }, [key, token, held]);
   if (photo === undefined) return isUpdate ? storedPhoto : noPhoto;
   if (photo.kind === "none" || !held) return noPhoto;
   return { kind: "new", picture: held };
