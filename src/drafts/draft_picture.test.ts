@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceStoreService } from "../platform/device_store";
 import { draftFolderService } from "../platform/draft_folder";
 import { createNodeDeviceStore } from "../../test/platform/device_store_node";
@@ -23,6 +23,7 @@ beforeEach(() => {
   draftFolderService.set(folder);
   forgetReadDrafts();
 });
+afterEach(() => vi.restoreAllMocks());
 
 const picture = (text: string) => ({
   page: new Blob([`page ${text}`]),
@@ -124,6 +125,20 @@ describe("a draft's picture", () => {
       .get()
       .set("draft.new", JSON.stringify({ ...emptyTexts, title: "Soup", photo }));
     expect(readDraft("new")).toEqual({ ...emptyTexts, title: "Soup" });
+  });
+
+  it("stays named by its draft when the folder cannot be read this time", async () => {
+    const token = pick("new", "a");
+    forgetReadDrafts();
+    draftFolderService.set({
+      ...folder,
+      read: () => Promise.reject(new DOMException("busy", "NoModificationAllowedError")),
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(await readDraftPhoto("new", token)).toBeNull();
+    expect(readDraft("new")?.photo).toEqual({ kind: "new", token });
+    draftFolderService.set(folder);
+    expect(await restored("new")).toEqual(["page a", "thumb a"]);
   });
 
   it("is held for the run where the device has no draft folder", async () => {

@@ -56,7 +56,10 @@ export function heldDraftPicture(owner: string, token: string): ResizedPicture |
   return kept?.owner === owner ? kept.picture : undefined;
 }
 
-/** The draft picture `token` of `owner`; null when its files are not (or not whole) there. */
+/**
+ * The draft picture `token` of `owner`; null when its files are not (or not whole) there. A folder
+ * that cannot be read fails, which tells the two apart.
+ */
 export function readDraftPicture(owner: string, token: string): Promise<ResizedPicture | null> {
   const kept = heldDraftPicture(owner, token);
   if (kept) return Promise.resolve(kept);
@@ -69,9 +72,6 @@ export function readDraftPicture(owner: string, token: string): Promise<ResizedP
     const picture = { page, thumbnail };
     held.set(token, { owner, picture });
     return picture;
-  }).catch((error: unknown) => {
-    logFailure(error);
-    return null;
   });
 }
 

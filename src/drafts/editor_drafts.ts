@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { readDeviceValue, writeDeviceValue } from "../platform/device_store";
 import type { ResizedPicture } from "../photos/resize_picture";
+import { logFailure } from "../utilities/log_failure";
 import { forgetHeldDraftPictures, readDraftPicture, tidyDraftPictures } from "./draft_picture";
 
 /**
@@ -148,7 +149,14 @@ export function dropDraft(key: DraftKey): void {
  * are gone (the run stopped while writing them) leaves its draft, the texts kept.
  */
 export async function readDraftPhoto(key: DraftKey, token: string): Promise<ResizedPicture | null> {
-  const picture = await readDraftPicture(draftOwner(key), token);
+  let picture: ResizedPicture | null;
+  try {
+    picture = await readDraftPicture(draftOwner(key), token);
+  } catch (error) {
+    // Not read this time; the draft keeps naming it.
+    logFailure(error);
+    return null;
+  }
   const draft = readDraft(key);
   if (picture === null && draft !== null && photoToken(draft) === token) {
     const { photo: _gone, ...texts } = draft;
