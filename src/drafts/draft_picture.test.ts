@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { deviceStoreService } from "../platform/device_store";
 import { draftFolderService } from "../platform/draft_folder";
-import { createNodeDeviceStore } from "../../test/platform/device_store_node";
-import { createMemoryPhotoFolder } from "../../test/platform/photo_folder_memory";
+import { setUpDraftDevice, textPicture as picture } from "../../test/draft_device";
 import { keepDraftPicture, readDraftPicture } from "./draft_picture";
 import {
   draftOwner,
@@ -16,19 +15,8 @@ import {
   type DraftKey,
 } from "./editor_drafts";
 
-let folder: ReturnType<typeof createMemoryPhotoFolder>;
-beforeEach(() => {
-  deviceStoreService.set(createNodeDeviceStore());
-  folder = createMemoryPhotoFolder();
-  draftFolderService.set(folder);
-  forgetReadDrafts();
-});
+const device = setUpDraftDevice();
 afterEach(() => vi.restoreAllMocks());
-
-const picture = (text: string) => ({
-  page: new Blob([`page ${text}`]),
-  thumbnail: new Blob([`thumb ${text}`]),
-});
 
 /** Picks `text`'s picture in the editor of `key`, as its draft keeps it. */
 function pick(key: DraftKey, text: string, title = "Soup") {
@@ -47,7 +35,7 @@ async function restored(key: DraftKey) {
   return read && [await read.page.text(), await read.thumbnail.text()];
 }
 
-const names = () => [...folder.files.keys()].sort();
+const names = () => [...device().files.keys()].sort();
 
 describe("a draft's picture", () => {
   it("is kept in the draft folder and restored after a reload, per editor", async () => {
@@ -103,10 +91,10 @@ describe("a draft's picture", () => {
     expect(await readDraftPicture(draftOwner("new"), token)).toBeNull();
     expect(await readDraftPicture(draftOwner(8), token)).toBeNull();
     // Left by a run that stopped: a picture no draft names, one half written, a foreign file.
-    folder.files.set("new.zz1.page", new Blob(["stale"]));
-    folder.files.set("new.zz1.thumb", new Blob(["stale"]));
-    folder.files.set("recipe.9.zz2.page", new Blob(["half"]));
-    folder.files.set("notes.txt", new Blob(["?"]));
+    device().files.set("new.zz1.page", new Blob(["stale"]));
+    device().files.set("new.zz1.thumb", new Blob(["stale"]));
+    device().files.set("recipe.9.zz2.page", new Blob(["half"]));
+    device().files.set("notes.txt", new Blob(["?"]));
     writeDraft(9, { ...emptyTexts, title: "Cake", photo: { kind: "new", token: "zz2" } });
     // One whose files are not whole leaves its draft, the texts kept.
     expect(await restored(9)).toBeNull();
@@ -131,13 +119,13 @@ describe("a draft's picture", () => {
     const token = pick("new", "a");
     forgetReadDrafts();
     draftFolderService.set({
-      ...folder,
+      ...device(),
       read: () => Promise.reject(new DOMException("busy", "NoModificationAllowedError")),
     });
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(await readDraftPhoto("new", token)).toBeNull();
     expect(readDraft("new")?.photo).toEqual({ kind: "new", token });
-    draftFolderService.set(folder);
+    draftFolderService.set(device());
     expect(await restored("new")).toEqual(["page a", "thumb a"]);
   });
 

@@ -1,25 +1,12 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { Recipe } from "../models/recipe";
-import { deviceStoreService } from "../platform/device_store";
-import { draftFolderService } from "../platform/draft_folder";
-import { createNodeDeviceStore } from "../../test/platform/device_store_node";
-import { createMemoryPhotoFolder } from "../../test/platform/photo_folder_memory";
+import { setUpDraftDevice, textPicture as picture } from "../../test/draft_device";
 import { forgetReadDrafts, holdsWork, readDraft, writeDraft } from "./editor_drafts";
 import { keepImportedPicture, textsOf, useEditorDraft } from "./use_editor_draft";
 
-let folder: ReturnType<typeof createMemoryPhotoFolder>;
-beforeEach(() => {
-  deviceStoreService.set(createNodeDeviceStore());
-  folder = createMemoryPhotoFolder();
-  draftFolderService.set(folder);
-  forgetReadDrafts();
-});
+const device = setUpDraftDevice();
 
-const picture = (text: string) => ({
-  page: new Blob([`page ${text}`]),
-  thumbnail: new Blob([`thumb ${text}`]),
-});
 const stored = new Recipe({ id: 4, title: "Pie", servings: "", ingredients: "", steps: "" });
 
 /** An editor's draft as an editor of New (no recipe) or of `recipe` holds it. */
@@ -60,7 +47,7 @@ describe("the editor's picture in its draft", () => {
       act(() => again.result.current.discard());
       expect(again.result.current.changed).toBe(false);
       expect(again.result.current.photo.kind).toBe(isUpdate ? "stored" : "none");
-      await waitFor(() => expect(folder.files.size).toBe(0));
+      await waitFor(() => expect(device().files.size).toBe(0));
     },
   );
 
@@ -107,6 +94,6 @@ describe("the editor's picture in its draft", () => {
     keepImportedPicture(later, textsOf(other));
     await later;
     expect(readDraft("new")).toBeNull();
-    await waitFor(() => expect(folder.files.size).toBe(0));
+    await waitFor(() => expect(device().files.size).toBe(0));
   });
 });
