@@ -93,9 +93,13 @@ test.describe("the editor's picture as part of its draft", () => {
         await page.getByRole("button", { name: "Edit" }).click();
         await expect(picture(page, "Soup")).toBeVisible();
         await change();
-        await expect(page.getByRole("button", { name: "Remove photo" })).toHaveCount(
-          what === "changed" ? 1 : 0,
-        );
+        // The draft holds the change once the editor shows it (a picked file is resized first).
+        if (what === "changed") {
+          await expect.poll(() => naturalSize(picture(page, "Soup"))).toEqual([200, 300]);
+          await expect.poll(() => folderFiles(page, "drafts")).toHaveLength(2);
+        } else {
+          await expect(page.getByRole("button", { name: "Add photo" })).toBeVisible();
+        }
         await page.reload();
         await expect(title(page)).toHaveValue("Soup");
         if (what === "changed") {
