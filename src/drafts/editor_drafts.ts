@@ -52,12 +52,14 @@ export function hasText(texts: DraftTexts): boolean {
   return draftFields.some((field) => texts[field] !== "");
 }
 
+/** Whether the draft's picture is a change of the user's (not the one that came with an import). */
+export function photoChangedByUser(texts: DraftTexts): boolean {
+  return texts.photo !== undefined && !(texts.photo.kind === "new" && texts.photo.imported);
+}
+
 /** Whether the draft holds the user's own work: a text, or a picture they chose or removed. */
 export function holdsWork(texts: DraftTexts): boolean {
-  return (
-    hasText(texts) ||
-    (texts.photo !== undefined && !(texts.photo.kind === "new" && texts.photo.imported))
-  );
+  return hasText(texts) || photoChangedByUser(texts);
 }
 
 /** The name of an editor's draft, as its record and its picture's files carry it. */

@@ -7,6 +7,7 @@ import {
   draftOwner,
   dropDraft,
   emptyTexts,
+  photoChangedByUser,
   readDraft,
   readDraftPhoto,
   sameTexts,
@@ -121,8 +122,6 @@ export function useEditorDraft(recipe: Recipe | undefined, isUpdate: boolean) {
     return isUpdate ? storedPhoto : noPhoto;
   };
 
-  const photoChanged =
-    texts.photo !== undefined && !(texts.photo.kind === "new" && texts.photo.imported);
   return {
     key,
     texts,
@@ -130,7 +129,7 @@ export function useEditorDraft(recipe: Recipe | undefined, isUpdate: boolean) {
     photo,
     setPhoto,
     photoToSave,
-    changed: !sameTexts(texts, opened) || photoChanged,
+    changed: !sameTexts(texts, opened) || photoChangedByUser(texts),
     discard: () => dropDraft(key),
   };
 }
