@@ -50,18 +50,11 @@ interface Sample {
 export function watchInteractions() {
   type Call = { id: number; type: string; connection?: number; request?: { sql?: string } };
   type Reply = { id: number; ms?: number };
+  // Types only: the function runs in the page, where nothing of this module exists.
   interface Pending {
-    kind: "list" | "recipe" | "home";
+    kind: Kind;
     title?: string;
-    sample: {
-      start: number;
-      down: number;
-      posted: number;
-      queryMs: number;
-      arrived: number;
-      shown: number;
-      painted: number;
-    };
+    sample: Sample;
     callId: number | null;
     resolve: (sample: Pending["sample"]) => void;
     reject: (error: Error) => void;
@@ -262,6 +255,10 @@ async function measured(
   title?: string,
 ): Promise<Sample> {
   const bench = frame(page);
+  // Each input comes to a page that has done its work, as a person's next one does.
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 })),
+  );
   await bench.arm(kind, title);
   const done = bench.done();
   await act();
