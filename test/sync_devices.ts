@@ -10,6 +10,7 @@ import { attachSyncRecords, SYNC_FILE, type RecipeTexts } from "../src/sync/reco
 import { DatabaseService } from "../src/store/database";
 import type { InTurn } from "../src/search/search_index";
 import type { CouchServer } from "./couch_server";
+import { memoryPictures, type MemoryPictures } from "./device_pictures_memory";
 
 export const Pouch = pouchWith(memoryAdapter);
 
@@ -20,6 +21,7 @@ export interface TestDevice {
   inTurn: InTurn;
   local: LocalDatabase;
   bridge: SyncBridge;
+  pictures: MemoryPictures;
   recordsPath: string;
   /** The device's recipes as texts, in id order. */
   recipes(): Promise<(RecipeTexts & { id: number })[]>;
@@ -41,13 +43,15 @@ export async function openTestDevice(name: string): Promise<TestDevice> {
   const recordsPath = join(dir, SYNC_FILE);
   await attachSyncRecords(inTurn, recordsPath);
   const local = new Pouch(`device-${name}-${++devices}`);
-  const bridge = new SyncBridge(local, inTurn);
+  const pictures = memoryPictures();
+  const bridge = new SyncBridge(local, inTurn, () => {}, pictures);
   return {
     name,
     database,
     inTurn,
     local,
     bridge,
+    pictures,
     recordsPath,
     async recipes() {
       const rows = await database.rawQuery("SELECT * FROM Recipes ORDER BY id");
@@ -81,6 +85,7 @@ export async function openTestDevice(name: string): Promise<TestDevice> {
       await bridge.step();
     },
     async close() {
+      bridge.close();
       await local.destroy();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -1,4 +1,18 @@
 import type { InTurn } from "../search/search_index";
+import { sniffPicture } from "../photos/sniff_picture";
+import type { ResizedPicture } from "../photos/resize_picture";
+import type { DevicePictures } from "./device_pictures";
+import {
+  bytesOf,
+  documentPicture,
+  pictureAttachments,
+  pictureStubs,
+  storableAsIs,
+  withPicture,
+  type AttachmentSource,
+  type DocumentPicture,
+  type PictureAttachments,
+} from "./photo_attachments";
 import type { AllDocsRow, LocalDatabase } from "./pouch";
 import {
   readRecipeDocument,
@@ -7,6 +21,7 @@ import {
   type ServerDocument,
 } from "./recipe_document";
 import {
+  MARK_PHOTO,
   readPending,
   SCHEMA as S,
   TEXTS_OF_ROW,
@@ -32,13 +47,25 @@ export class SyncBridge {
   /** Revisions that an editor's text was based on, by recipe: see `savedFrom`. */
   private readonly bases = new Map<number, string>();
   private again = false;
+  private watching: Promise<void> | null = null;
+  private unwatch: (() => void) | null = null;
+  private closed = false;
 
   constructor(
     private readonly local: LocalDatabase,
     private readonly inTurn: InTurn,
     /** Told after recipes were written from PouchDB's side. */
     private readonly onApplied: () => void = () => {},
+    /** The device's pictures; without them, pictures stay where they are. */
+    private readonly pictures: DevicePictures | null = null,
   ) {}
+
+  /** Stops listening for the device's picture changes (sync stopped). */
+  close(): void {
+    this.closed = true;
+    this.unwatch?.();
+    this.unwatch = null;
+  }
 
   /** Brings both sides in step; a call while a round runs asks for one more round after it. */
   step(): Promise<void> {
@@ -48,6 +75,7 @@ export class SyncBridge {
     }
     this.running = (async () => {
       try {
+        await this.watchPictures();
         do {
           this.again = false;
           while (await this.sendPending());
@@ -68,6 +96,56 @@ export class SyncBridge {
     this.bases.set(recipeId, rev);
   }
 
+  /**
+   * The picture store is no SQLite table, so no trigger sees its changes: each change the user
+   * makes is marked pending here once it is stored, and a count kept with the pictures tells a
+   * start that some were made while nothing listened (sync off, or a tab closed between the two
+   * writes). Then every recipe with a picture is compared again by its digest.
+   */
+  private watchPictures(): Promise<void> {
+    const pictures = this.pictures;
+    if (!pictures || this.closed) return Promise.resolve();
+    if (this.watching) return this.watching;
+    this.unwatch = pictures.watch((recipeId, count) => {
+      this.commit((batch) => {
+        batch(MARK_PHOTO, [recipeId]);
+        this.seenPictureChanges(batch, count);
+      }).then(
+        () => {
+          if (!this.closed) this.step().catch(() => {});
+        },
+        () => {},
+      );
+    });
+    this.watching = (async () => {
+      const [row] = await this.inTurn((database) =>
+        database.rawQuery(`SELECT value FROM ${S}.state WHERE key = 'photoChanges'`),
+      );
+      const count = pictures.changeCount();
+      if (row && Number(row.value) === count) return;
+      const ids = await pictures.ids();
+      await this.commit((batch) => {
+        for (const id of ids) batch(MARK_PHOTO, [id]);
+        batch(
+          `INSERT INTO ${S}.pending(recipeId, change, photo) ` +
+            `SELECT recipeId, 1, 1 FROM ${S}.docs WHERE photo IS NOT NULL ` +
+            `ON CONFLICT(recipeId) DO UPDATE SET change = change + 1, photo = 1`,
+        );
+        this.seenPictureChanges(batch, count);
+      });
+    })();
+    this.watching.catch(() => (this.watching = null));
+    return this.watching;
+  }
+
+  private seenPictureChanges(batch: BatchAdd, count: number): void {
+    batch(
+      `INSERT INTO ${S}.state(key, value) VALUES ('photoChanges', ?) ON CONFLICT(key) ` +
+        `DO UPDATE SET value = max(CAST(value AS INTEGER), CAST(excluded.value AS INTEGER))`,
+      [String(count)],
+    );
+  }
+
   /** Writes up to one step of pending recipes into PouchDB; false when there were none. */
   async sendPending(): Promise<boolean> {
     const pending = await readPending(this.inTurn, STEP, await this.joined());
@@ -80,20 +158,21 @@ export class SyncBridge {
     const keys = pending.map((entry) => entry.docId!);
     const { rows } = await this.local.allDocs({ keys, include_docs: true });
     const written: Written[] = [];
-    const plain: { entry: PendingRecipe; doc: ServerDocument }[] = [];
-    const branches: { entry: PendingRecipe; doc: ServerDocument }[] = [];
+    const plain: { entry: PendingRecipe; doc: ServerDocument; photo?: string | null }[] = [];
+    const branches: { entry: PendingRecipe; doc: ServerDocument; photo?: string | null }[] = [];
     for (const [i, entry] of pending.entries()) {
       const plan = await this.plan(entry, rows[i]);
-      if (plan.kind === "done") written.push({ entry, rev: plan.rev });
-      else if (plan.kind === "write") plain.push({ entry, doc: plan.doc });
-      else branches.push({ entry, doc: plan.doc });
+      if (plan.kind === "done") written.push({ entry, rev: plan.rev, photo: plan.photo });
+      else if (plan.kind === "write") plain.push({ entry, doc: plan.doc, photo: plan.photo });
+      else branches.push({ entry, doc: plan.doc, photo: plan.photo });
     }
     if (plain.length > 0) {
       const results = await this.local.bulkDocs(plain.map(({ doc }) => doc));
       // A write that PouchDB refused (the replication wrote the document meanwhile) stays
       // pending: the next round plans it again against what is there now.
       results.forEach((result, i) => {
-        if (result.ok && result.rev) written.push({ entry: plain[i].entry, rev: result.rev });
+        const { entry, photo } = plain[i];
+        if (result.ok && result.rev) written.push({ entry, rev: result.rev, photo });
       });
     }
     if (branches.length > 0) {
@@ -101,7 +180,7 @@ export class SyncBridge {
         branches.map(({ doc }) => doc),
         { new_edits: false },
       );
-      for (const { entry, doc } of branches) written.push({ entry, rev: doc._rev! });
+      for (const { entry, doc, photo } of branches) written.push({ entry, rev: doc._rev!, photo });
     }
     await this.recordWritten(written);
     return true;
@@ -135,26 +214,64 @@ export class SyncBridge {
       }
       // Changed elsewhere since this device saw it: the deletion goes beside the change, which
       // wins, as in CouchDB (an edit wins over a deletion).
-      return this.branch(entry, { _id: entry.docId, _deleted: true });
+      return this.branch(entry, { _id: entry.docId, _deleted: true }, { attachments: null });
     }
     const texts = entry.texts;
     const shown = current && !deleted ? readRecipeDocument(current) : null;
-    if (shown && sameTexts(shown, texts)) return { kind: "done", rev: winner };
-    const doc = recipeDocument(entry.docId!, texts, deleted ? null : current);
-    if (deleted) {
-      if (base !== null && winner !== null && base !== winner) return this.branch(entry, doc);
-      delete doc._rev;
-      return { kind: "write", doc };
+    const picture = await this.pictureToSend(entry, deleted ? null : current);
+    const { photo } = picture;
+    if (shown && sameTexts(shown, texts) && picture.attachments === undefined) {
+      return { kind: "done", rev: winner, photo };
     }
-    if (base === null || base === winner) return { kind: "write", doc: { ...doc, _rev: winner! } };
-    return this.branch(entry, doc);
+    let doc = recipeDocument(entry.docId!, texts, deleted ? null : current);
+    if (picture.attachments !== undefined) doc = withPicture(doc, picture.attachments);
+    if (deleted) {
+      if (base !== null && winner !== null && base !== winner) {
+        return this.branch(entry, doc, picture);
+      }
+      delete doc._rev;
+      return { kind: "write", doc, photo };
+    }
+    if (base === null || base === winner) {
+      return { kind: "write", doc: { ...doc, _rev: winner! }, photo };
+    }
+    return this.branch(entry, doc, picture);
+  }
+
+  /**
+   * What becomes of the document's picture with this change: `attachments` undefined leaves the
+   * document's as they are. Compared only for a picture changed on the device, or for a recipe
+   * whose document never gave the device one (new, or joined: then a picture already on the
+   * server stays, and the device takes it).
+   */
+  private async pictureToSend(
+    entry: PendingRecipe,
+    current: ServerDocument | null,
+  ): Promise<PictureToSend> {
+    if (!this.pictures || (!entry.photo && entry.photoDigest !== null)) return {};
+    const onServer = current ? documentPicture(current) : null;
+    if (!entry.photo && onServer) return {};
+    const stored = await this.pictures.read(entry.recipeId);
+    const attachments = stored ? await pictureAttachments(stored) : null;
+    if (!attachments) {
+      if (!entry.photo) return {};
+      return onServer ? { attachments: null, photo: null } : { photo: null };
+    }
+    if (onServer?.page.digest === attachments.digest) return { photo: attachments.digest };
+    return { attachments, photo: attachments.digest };
   }
 
   /** A version grafted on the revision the device's change was made on: a conflict. */
-  private async branch(entry: PendingRecipe, doc: ServerDocument): Promise<Plan> {
+  private async branch(
+    entry: PendingRecipe,
+    doc: ServerDocument,
+    picture: PictureToSend,
+  ): Promise<Plan> {
+    const { photo } = picture;
     let history: { start: number; ids: string[] };
+    let based: ServerDocument;
     try {
-      const based = await this.local.get(entry.docId!, { rev: entry.rev!, revs: true });
+      based = await this.local.get(entry.docId!, { rev: entry.rev!, revs: true });
       history = based._revisions as { start: number; ids: string[] };
     } catch {
       // The base revision is gone (compacted): the change goes over what is there.
@@ -162,11 +279,22 @@ export class SyncBridge {
       const over = { ...doc };
       if (latest) over._rev = latest._rev;
       else delete over._rev;
-      return { kind: "write", doc: over };
+      return { kind: "write", doc: over, photo };
     }
-    const body = { ...doc };
+    let body: ServerDocument = { ...doc };
     delete body._rev;
-    const hash = branchRevisionHash([entry.rev!, JSON.stringify(body)]);
+    if (picture.attachments === undefined) {
+      // The device's version keeps the picture it was made with, not the other version's.
+      body = withPicture(body, null);
+      const own = pictureStubs(based);
+      if (Object.keys(own).length > 0) {
+        body._attachments = { ...(body._attachments as object | undefined), ...own };
+      }
+    }
+    const content = JSON.stringify(body, (key, value: unknown) =>
+      key === "data" ? undefined : value,
+    );
+    const hash = branchRevisionHash([entry.rev!, content, picture.attachments?.digest ?? ""]);
     const start = revisionGeneration(entry.rev!) + 1;
     return {
       kind: "branch",
@@ -175,6 +303,7 @@ export class SyncBridge {
         _rev: `${start}-${hash}`,
         _revisions: { start, ids: [hash, ...history.ids] },
       },
+      photo,
     };
   }
 
@@ -182,7 +311,7 @@ export class SyncBridge {
     if (written.length === 0) return;
     for (const { entry } of written) this.bases.delete(entry.recipeId);
     await this.commit((batch) => {
-      for (const { entry, rev } of written) {
+      for (const { entry, rev, photo } of written) {
         if (entry.texts === null) {
           batch(`DELETE FROM ${S}.docs WHERE recipeId = ?`, [entry.recipeId]);
         } else {
@@ -191,6 +320,9 @@ export class SyncBridge {
             ...textsArgs(entry.texts),
             entry.recipeId,
           ]);
+          if (photo !== undefined) {
+            batch(`UPDATE ${S}.docs SET photo = ? WHERE recipeId = ?`, [photo, entry.recipeId]);
+          }
         }
         batch(`DELETE FROM ${S}.pending WHERE recipeId = ? AND change = ?`, [
           entry.recipeId,
@@ -210,10 +342,14 @@ export class SyncBridge {
     });
     if (results.length === 0) return false;
     const ids = results.map((change) => change.id);
-    const known = new Map<string, { recipeId: number; rev: string | null; pending: boolean }>();
+    const known = new Map<
+      string,
+      { recipeId: number; rev: string | null; pending: boolean; photo: string | null }
+    >();
     const rows = await this.inTurn((database) =>
       database.rawQuery(
-        `SELECT d.docId, d.recipeId, d.rev, ${NOT_PENDING("d.recipeId")} AS free FROM ${S}.docs d ` +
+        `SELECT d.docId, d.recipeId, d.rev, d.photo, ${NOT_PENDING("d.recipeId")} AS free ` +
+          `FROM ${S}.docs d ` +
           `WHERE d.docId IN (SELECT value FROM json_each(?))`,
         [JSON.stringify(ids)],
       ),
@@ -223,10 +359,12 @@ export class SyncBridge {
         recipeId: Number(row.recipeId),
         rev: row.rev === null ? null : String(row.rev),
         pending: Number(row.free) === 0,
+        photo: row.photo === null ? null : String(row.photo),
       });
     }
     const unjoined = (await this.joined()) ? null : await this.unjoinedRecipes();
     let changed = false;
+    const pictures: PictureWork[] = [];
     await this.commit((batch) => {
       batch("INSERT INTO temp.sync_applying VALUES (1)");
       for (const change of results) {
@@ -243,13 +381,20 @@ export class SyncBridge {
           const id = mapped.recipeId;
           batch(`DELETE FROM main.Recipes WHERE id = ? AND ${NOT_PENDING("?")}`, [id, id]);
           batch(`DELETE FROM ${S}.docs WHERE recipeId = ? AND ${NOT_PENDING("?")}`, [id, id]);
+          if (mapped.photo !== null) pictures.push({ gone: mapped.recipeId });
           changed = true;
         } else if (mapped) {
+          const picture = documentPicture(doc);
+          if ((picture?.page.digest ?? null) !== mapped.photo) {
+            pictures.push({ docId: change.id, rev: doc._rev!, picture });
+          }
           if (mapped.rev === doc._rev) continue;
           this.update(batch, mapped.recipeId, doc._rev!, texts);
           changed = true;
         } else {
           this.insertOrJoin(batch, change.id, doc._rev!, texts, unjoined);
+          const picture = documentPicture(doc);
+          if (picture) pictures.push({ docId: change.id, rev: doc._rev!, picture });
           changed = true;
         }
       }
@@ -258,8 +403,96 @@ export class SyncBridge {
         JSON.stringify(last_seq),
       ]);
     });
-    if (changed) this.onApplied();
+    if ((await this.takePictures(pictures)) || changed) this.onApplied();
     return true;
+  }
+
+  /**
+   * Brings the pictures of documents just applied to the device, one at a time (a step's
+   * pictures are never all in memory at once); true when one was stored or removed. A picture
+   * that is not a usable one is skipped: the device keeps what it had, the server what it has.
+   */
+  private async takePictures(work: PictureWork[]): Promise<boolean> {
+    const pictures = this.pictures;
+    if (!pictures || work.length === 0) return false;
+    let changed = false;
+    for (const item of work) {
+      if ("gone" in item) {
+        const [row] = await this.inTurn((database) =>
+          database.rawQuery("SELECT 1 AS present FROM main.Recipes WHERE id = ?", [item.gone]),
+        );
+        if (!row) {
+          await pictures.remove(item.gone);
+          changed = true;
+        }
+        continue;
+      }
+      const [row] = await this.inTurn((database) =>
+        database.rawQuery(
+          `SELECT d.recipeId, d.rev, d.photo, ${NOT_PENDING("d.recipeId")} AS free ` +
+            `FROM ${S}.docs d WHERE d.docId = ?`,
+          [item.docId],
+        ),
+      );
+      // Changed on the device meanwhile: its sending settles the picture.
+      if (!row || Number(row.free) === 0) continue;
+      const recipeId = Number(row.recipeId);
+      const digest = item.picture?.page.digest ?? null;
+      if (digest === row.photo) continue;
+      if (item.picture) {
+        let taken: ResizedPicture | null | undefined;
+        try {
+          taken = await this.fetchPicture(item.docId, item.rev, item.picture);
+        } catch {
+          // Not in the device's PouchDB (yet): the document's next change tries again.
+          continue;
+        }
+        if (taken) {
+          await pictures.store(recipeId, taken);
+          changed = true;
+        }
+      } else {
+        await pictures.remove(recipeId);
+        changed = true;
+      }
+      await this.commit((batch) =>
+        batch(`UPDATE ${S}.docs SET photo = ? WHERE recipeId = ? AND ${NOT_PENDING("?")}`, [
+          digest,
+          recipeId,
+          recipeId,
+        ]),
+      );
+    }
+    return changed;
+  }
+
+  /** The document's picture in the form the device stores; null when it is not a usable one. */
+  private async fetchPicture(
+    docId: string,
+    rev: string,
+    picture: DocumentPicture,
+  ): Promise<ResizedPicture | null> {
+    const local = this.local as LocalDatabase & AttachmentSource;
+    const page = await bytesOf(await local.getAttachment(docId, picture.page.name, { rev }));
+    const pageHeader = sniffPicture(page);
+    if (!pageHeader.ok) return null;
+    const pageBlob = new Blob([page as BlobPart], { type: pageHeader.type });
+    if (picture.thumbnail) {
+      const name = picture.thumbnail.name;
+      const thumbnail = await bytesOf(await local.getAttachment(docId, name, { rev }));
+      const thumbnailHeader = sniffPicture(thumbnail);
+      if (thumbnailHeader.ok && storableAsIs(pageHeader, thumbnailHeader)) {
+        return {
+          page: pageBlob,
+          thumbnail: new Blob([thumbnail as BlobPart], { type: thumbnailHeader.type }),
+        };
+      }
+    }
+    try {
+      return await this.pictures!.prepare(pageBlob);
+    } catch {
+      return null;
+    }
   }
 
   private update(batch: BatchAdd, id: number, rev: string, texts: RecipeTexts): void {
@@ -365,12 +598,25 @@ export class SyncBridge {
 
 type BatchAdd = (sql: string, args?: readonly unknown[]) => void;
 
+/** `photo`: the digest of the document's picture the device then holds; undefined: unchanged. */
 type Plan =
-  | { kind: "done"; rev: string | null }
-  | { kind: "write"; doc: ServerDocument }
-  | { kind: "branch"; doc: ServerDocument };
+  | { kind: "done"; rev: string | null; photo?: string | null }
+  | { kind: "write"; doc: ServerDocument; photo?: string | null }
+  | { kind: "branch"; doc: ServerDocument; photo?: string | null };
 
 interface Written {
   entry: PendingRecipe;
   rev: string | null;
+  photo?: string | null;
 }
+
+interface PictureToSend {
+  /** The device's picture (null: none) to put in the document; undefined: leave it. */
+  attachments?: PictureAttachments | null;
+  photo?: string | null;
+}
+
+type PictureWork =
+  | { docId: string; rev: string; picture: DocumentPicture | null }
+  /** The recipe of a document gone: its picture goes with it, unless the recipe stayed. */
+  | { gone: number };
