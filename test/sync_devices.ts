@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { Recipe } from "../src/models/recipe";
 import { openDatabase, type Database } from "../src/sqlite";
 import { SyncBridge } from "../src/sync/bridge";
+import { attachmentsByRevision } from "../src/sync/photo_attachments";
 import { pouchWith, type LocalDatabase, type ReplicationHandle } from "../src/sync/pouch";
 import { attachSyncRecords, SYNC_FILE, type RecipeTexts } from "../src/sync/records";
 import { DatabaseService } from "../src/store/database";
@@ -25,6 +26,8 @@ export interface TestDevice {
   recordsPath: string;
   /** The device's recipes as texts, in id order. */
   recipes(): Promise<(RecipeTexts & { id: number })[]>;
+  /** A new bridge over the same stores, as the app's next start makes (the old one stopped). */
+  restart(): void;
   /** One two-way replication with the server, then the bridge in step. */
   syncOnce(server: CouchServer): Promise<void>;
   close(): Promise<void>;
@@ -44,13 +47,15 @@ export async function openTestDevice(name: string): Promise<TestDevice> {
   await attachSyncRecords(inTurn, recordsPath);
   const local = new Pouch(`device-${name}-${++devices}`);
   const pictures = memoryPictures();
-  const bridge = new SyncBridge(local, inTurn, () => {}, pictures);
+  let bridge = new SyncBridge(local, inTurn, () => {}, pictures);
   return {
     name,
     database,
     inTurn,
     local,
-    bridge,
+    get bridge() {
+      return bridge;
+    },
     pictures,
     recordsPath,
     async recipes() {
@@ -67,12 +72,18 @@ export async function openTestDevice(name: string): Promise<TestDevice> {
         };
       });
     },
+    restart() {
+      bridge.close();
+      bridge = new SyncBridge(local, inTurn, () => {}, pictures);
+    },
     async syncOnce(server) {
       await bridge.step();
-      const remote = new Pouch(server.database, {
-        skip_setup: true,
-        auth: { username: server.user, password: server.password },
-      });
+      const remote = attachmentsByRevision(
+        new Pouch(server.database, {
+          skip_setup: true,
+          auth: { username: server.user, password: server.password },
+        }),
+      );
       const replicated = (handle: ReplicationHandle) =>
         new Promise<void>((done, fail) => {
           handle.on("complete", () => done()).on("error", fail);

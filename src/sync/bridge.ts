@@ -35,6 +35,8 @@ const STEP = 200;
 const TEXTS = "json_array(?, ?, ?, ?, ?)";
 const NOT_PENDING = (id: string) =>
   `NOT EXISTS (SELECT 1 FROM ${S}.pending p WHERE p.recipeId = ${id})`;
+const PICTURE_NOT_PENDING = (id: string) =>
+  `NOT EXISTS (SELECT 1 FROM ${S}.pending p WHERE p.recipeId = ${id} AND p.photo = 1)`;
 
 /**
  * Keeps the recipe store and the device's PouchDB in step, in both directions, driven by sync's
@@ -371,9 +373,16 @@ export class SyncBridge {
         const doc = change.doc;
         if (!doc || change.id.startsWith("_")) continue;
         const mapped = known.get(change.id);
-        // A recipe changed on the device meanwhile: its sending makes the conflict, if any.
-        if (mapped?.pending) continue;
         const texts = change.deleted ? null : readRecipeDocument(doc);
+        // A recipe changed on the device meanwhile: its sending makes the conflict, if any. Its
+        // picture comes all the same, unless the device changed that too.
+        if (mapped?.pending) {
+          const picture = texts && documentPicture(doc);
+          if (texts && (picture?.page.digest ?? null) !== mapped.photo) {
+            pictures.push({ docId: change.id, rev: doc._rev!, picture });
+          }
+          continue;
+        }
         if (texts === null) {
           // Gone, or no longer a recipe of ours. A recipe document that cannot be read is left
           // alone, and the device keeps what it had.
@@ -429,7 +438,7 @@ export class SyncBridge {
       }
       const [row] = await this.inTurn((database) =>
         database.rawQuery(
-          `SELECT d.recipeId, d.rev, d.photo, ${NOT_PENDING("d.recipeId")} AS free ` +
+          `SELECT d.recipeId, d.rev, d.photo, ${PICTURE_NOT_PENDING("d.recipeId")} AS free ` +
             `FROM ${S}.docs d WHERE d.docId = ?`,
           [item.docId],
         ),
@@ -456,7 +465,7 @@ export class SyncBridge {
         changed = true;
       }
       await this.commit((batch) =>
-        batch(`UPDATE ${S}.docs SET photo = ? WHERE recipeId = ? AND ${NOT_PENDING("?")}`, [
+        batch(`UPDATE ${S}.docs SET photo = ? WHERE recipeId = ? AND ${PICTURE_NOT_PENDING("?")}`, [
           digest,
           recipeId,
           recipeId,

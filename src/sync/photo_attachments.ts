@@ -166,3 +166,21 @@ export function storableAsIs(page: PictureHeader, thumbnail: PictureHeader | nul
 export interface AttachmentSource {
   getAttachment(docId: string, name: string, options?: { rev?: string }): Promise<unknown>;
 }
+
+/**
+ * The server's database as the pull should read it. PouchDB's pull asks for a changed attachment
+ * without naming the revision, so a version of a conflict that is not the winner would be stored
+ * with the winner's picture of the same name; asked so, the server "has none", and PouchDB asks
+ * again naming the revision it is reading.
+ */
+export function attachmentsByRevision<T>(remote: T): T {
+  const database = remote as T & {
+    getAttachment(id: string, name: string, options?: { rev?: string }): Promise<unknown>;
+  };
+  const read = database.getAttachment.bind(database);
+  database.getAttachment = (id, name, options) =>
+    options?.rev
+      ? read(id, name, options)
+      : Promise.reject(Object.assign(new Error("missing"), { status: 404, name: "not_found" }));
+  return remote;
+}

@@ -1,6 +1,7 @@
 import type { InTurn } from "../search/search_index";
 import { SyncBridge } from "./bridge";
 import type { DevicePictures } from "./device_pictures";
+import { attachmentsByRevision } from "./photo_attachments";
 import type { ChangesFeed, LocalDatabase, PouchConstructor, ReplicationHandle } from "./pouch";
 import { attachSyncRecords, SCHEMA as S } from "./records";
 import { checkDatabaseAddress, statusOfAnswer, type SyncStatus } from "./status";
@@ -265,7 +266,7 @@ export class SyncSession {
   }
 
   private remote(): unknown {
-    return new this.options.Pouch(this.databaseAddress(), {
+    const remote = new this.options.Pouch(this.databaseAddress(), {
       skip_setup: true,
       fetch: (url: string, init: RequestInit & { headers: Headers }) => {
         // The password goes only to the database's own address (PouchDB also asks the server's
@@ -276,6 +277,7 @@ export class SyncSession {
         return fetch(url, { ...init, credentials: "omit" });
       },
     });
+    return attachmentsByRevision(remote);
   }
 
   private replicate(): void {
