@@ -408,11 +408,24 @@ export class SyncBridge {
         }
       }
       batch("DELETE FROM temp.sync_applying");
+    });
+    if (changed) this.onApplied();
+    // The step counts as applied once its pictures are stored too: a stop in between applies it
+    // again, which finds the texts in step and takes the pictures not yet recorded.
+    const taken = await this.takePictures(pictures);
+    await this.commit((batch) => {
+      for (const { recipeId, digest } of taken.recorded) {
+        batch(`UPDATE ${S}.docs SET photo = ? WHERE recipeId = ? AND ${PICTURE_NOT_PENDING("?")}`, [
+          digest,
+          recipeId,
+          recipeId,
+        ]);
+      }
       batch(`INSERT OR REPLACE INTO ${S}.state(key, value) VALUES ('appliedSeq', ?)`, [
         JSON.stringify(last_seq),
       ]);
     });
-    if ((await this.takePictures(pictures)) || changed) this.onApplied();
+    if (taken.changed) this.onApplied();
     return true;
   }
 
@@ -421,58 +434,61 @@ export class SyncBridge {
    * pictures are never all in memory at once); true when one was stored or removed. A picture
    * that is not a usable one is skipped: the device keeps what it had, the server what it has.
    */
-  private async takePictures(work: PictureWork[]): Promise<boolean> {
+  private async takePictures(work: PictureWork[]): Promise<TakenPictures> {
+    const taken: TakenPictures = { changed: false, recorded: [] };
     const pictures = this.pictures;
-    if (!pictures || work.length === 0) return false;
-    let changed = false;
+    if (!pictures || work.length === 0) return taken;
+    const gone = work.flatMap((item) => ("gone" in item ? [item.gone] : []));
+    const docIds = work.flatMap((item) => ("docId" in item ? [item.docId] : []));
+    const [present, rows] = await this.inTurn((database) =>
+      Promise.all([
+        database.rawQuery(
+          "SELECT id FROM main.Recipes WHERE id IN (SELECT value FROM json_each(?))",
+          [JSON.stringify(gone)],
+        ),
+        database.rawQuery(
+          `SELECT d.docId, d.recipeId, d.photo, ${PICTURE_NOT_PENDING("d.recipeId")} AS free ` +
+            `FROM ${S}.docs d WHERE d.docId IN (SELECT value FROM json_each(?))`,
+          [JSON.stringify(docIds)],
+        ),
+      ]),
+    );
+    const stayed = new Set(present.map((row) => Number(row.id)));
+    const mapped = new Map(rows.map((row) => [String(row.docId), row]));
     for (const item of work) {
       if ("gone" in item) {
-        const [row] = await this.inTurn((database) =>
-          database.rawQuery("SELECT 1 AS present FROM main.Recipes WHERE id = ?", [item.gone]),
-        );
-        if (!row) {
+        if (!stayed.has(item.gone)) {
           await pictures.remove(item.gone);
-          changed = true;
+          taken.changed = true;
         }
         continue;
       }
-      const [row] = await this.inTurn((database) =>
-        database.rawQuery(
-          `SELECT d.recipeId, d.rev, d.photo, ${PICTURE_NOT_PENDING("d.recipeId")} AS free ` +
-            `FROM ${S}.docs d WHERE d.docId = ?`,
-          [item.docId],
-        ),
-      );
+      const row = mapped.get(item.docId);
       // Changed on the device meanwhile: its sending settles the picture.
       if (!row || Number(row.free) === 0) continue;
       const recipeId = Number(row.recipeId);
       const digest = item.picture?.page.digest ?? null;
       if (digest === row.photo) continue;
       if (item.picture) {
-        let taken: ResizedPicture | null | undefined;
+        let picture: ResizedPicture | null;
         try {
-          taken = await this.fetchPicture(item.docId, item.rev, item.picture);
+          picture = await this.fetchPicture(item.docId, item.rev, item.picture);
         } catch {
-          // Not in the device's PouchDB (yet): the document's next change tries again.
+          // Not in the device's PouchDB: the document's next change tries again.
           continue;
         }
-        if (taken) {
-          await pictures.store(recipeId, taken);
-          changed = true;
+        if (picture) {
+          await pictures.store(recipeId, picture);
+          taken.changed = true;
         }
       } else {
         await pictures.remove(recipeId);
-        changed = true;
+        taken.changed = true;
       }
-      await this.commit((batch) =>
-        batch(`UPDATE ${S}.docs SET photo = ? WHERE recipeId = ? AND ${PICTURE_NOT_PENDING("?")}`, [
-          digest,
-          recipeId,
-          recipeId,
-        ]),
-      );
+      row.photo = digest;
+      taken.recorded.push({ recipeId, digest });
     }
-    return changed;
+    return taken;
   }
 
   /** The document's picture in the form the device stores; null when it is not a usable one. */
@@ -623,6 +639,12 @@ interface PictureToSend {
   /** The device's picture (null: none) to put in the document; undefined: leave it. */
   attachments?: PictureAttachments | null;
   photo?: string | null;
+}
+
+interface TakenPictures {
+  changed: boolean;
+  /** The digests of the documents' pictures the device now holds. */
+  recorded: { recipeId: number; digest: string | null }[];
 }
 
 type PictureWork =

@@ -153,6 +153,27 @@ describe("pictures travel as attachments", () => {
     await device.close();
   });
 
+  it("takes at the next start the pictures of a step stopped after its texts", async () => {
+    const a = await openTestDevice("pic-stop-a");
+    const b = await openTestDevice("pic-stop-b");
+    await a.database.execute(insert("Gratin"));
+    await a.pictures.set(await idOf(a, "Gratin"), picture("gratin"));
+    await a.syncOnce(server);
+    // The tab closes once the texts are written, before the pictures are.
+    const bridge = b.bridge as unknown as { takePictures: () => Promise<unknown> };
+    const take = bridge.takePictures;
+    bridge.takePictures = () => Promise.reject(new Error("tab closed"));
+    await expect(b.syncOnce(server)).rejects.toThrow("tab closed");
+    bridge.takePictures = take;
+    expect((await b.recipes()).map((r) => r.title)).toEqual(["Gratin"]);
+    expect(await b.pictures.ids()).toEqual([]);
+    b.restart();
+    await b.syncOnce(server);
+    expect(await endsWith(b, await idOf(b, "Gratin"))).toBe("page gratin");
+    expect(await b.recipes()).toHaveLength(1);
+    await Promise.all([a.close(), b.close()]);
+  });
+
   it("leaves other tools' attachments alone and skips what is not a usable picture", async () => {
     const notes = { content_type: "text/plain", data: base64("Grandma's notes") };
     await putForeign({

@@ -1,0 +1,172 @@
+import { readFileSync, readdirSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import type { Page } from "@playwright/test";
+import type { BenchRow } from "./bench_row";
+import { startCouchServer, type CouchServer } from "../test/couch_server";
+import { openSettings, startBrowserBench } from "./browser_bench";
+import { benchRecipes } from "./pdf";
+
+// Memory of a first sync that brings pictures: recipes with a picture each (page and thumbnail
+// attachments, as the devices write them) read from PouchDB Server on loopback into an empty
+// device, with the browser's memory sampled all along. The pictures must never be in memory all
+// at once: the peak is set against the bytes of all pictures.
+
+const count = 3_000;
+const pageBytes = 50_000;
+const thumbnailBytes = 6_000;
+
+const le24 = (n: number) => [n & 255, (n >>> 8) & 255, n >>> 16];
+
+/** A WebP file's header of the given size, then noise: stored as it is, never decoded here. */
+function webp(width: number, height: number, size: number): Buffer {
+  const header = Buffer.from([
+    ...Buffer.from("RIFF\0\0\0\0WEBPVP8X", "latin1"),
+    ...[10, 0, 0, 0, 0, 0, 0, 0],
+    ...le24(width - 1),
+    ...le24(height - 1),
+  ]);
+  return Buffer.concat([header, randomBytes(size - header.length)]);
+}
+
+async function collectionWithPictures(couch: CouchServer, name: string): Promise<CouchServer> {
+  const database = await couch.withDatabase(name);
+  const recipes = benchRecipes(count);
+  for (let start = 0; start < count; start += 100) {
+    const docs = recipes.slice(start, start + 100).map((recipe, i) => ({
+      _id: `recipe-${name}-${start + i}`,
+      type: "recipe",
+      ...recipe,
+      _attachments: {
+        "photo.webp": {
+          content_type: "image/webp",
+          data: webp(1600, 1200, pageBytes).toString("base64"),
+        },
+        "thumbnail.webp": {
+          content_type: "image/webp",
+          data: webp(192, 192, thumbnailBytes).toString("base64"),
+        },
+      },
+    }));
+    const written = await couch.adminFetch(`/${name}/_bulk_docs`, {
+      method: "POST",
+      body: JSON.stringify({ docs }),
+    });
+    if (!written.ok) throw new Error(`bulk write: ${written.status}`);
+  }
+  return database;
+}
+
+/** The resident memory of this process's descendants that are Chromium's, in bytes. */
+function browserMemory(): number {
+  const parents = new Map<number, number>();
+  const names = new Map<number, string>();
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const close = stat.lastIndexOf(")");
+      names.set(Number(entry), stat.slice(stat.indexOf("(") + 1, close));
+      parents.set(Number(entry), Number(stat.slice(close + 2).split(" ")[1]));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  const ours = (pid: number): boolean => {
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) {
+      if (at === process.pid) return true;
+    }
+    return false;
+  };
+  let total = 0;
+  for (const [pid, name] of names) {
+    if (!/chrom/i.test(name) || !ours(pid)) continue;
+    try {
+      const status = readFileSync(`/proc/${pid}/status`, "utf8");
+      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return total;
+}
+
+async function jsHeap(page: Page, session: Awaited<ReturnType<typeof newSession>>) {
+  const { metrics } = await session.send("Performance.getMetrics");
+  void page;
+  return metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0;
+}
+
+const newSession = (page: Page) => page.context().newCDPSession(page);
+
+export default async function (): Promise<BenchRow[]> {
+  const couch = await startCouchServer();
+  const { openApp, stop } = await startBrowserBench();
+  try {
+    const database = await collectionWithPictures(couch, "bench-photos");
+    const page = await openApp({
+      initScript: () => {
+        console.log = () => {};
+      },
+    });
+    const session = await newSession(page);
+    await session.send("Performance.enable");
+    const before = browserMemory();
+    let peak = before;
+    let heapPeak = await jsHeap(page, session);
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, browserMemory());
+        heapPeak = Math.max(heapPeak, await jsHeap(page, session).catch(() => 0));
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    })();
+    const started = Date.now();
+    await openSettings(page);
+    await page.getByRole("button", { name: "Sync", exact: true }).click();
+    await page.getByLabel("Database address").fill(database.database);
+    await page.getByLabel("User name").fill(database.user);
+    await page.getByLabel("Password").fill(database.password);
+    await page.getByRole("button", { name: "Start syncing" }).click();
+    await page
+      .getByRole("status")
+      .getByText("Up to date", { exact: true })
+      .waitFor({ timeout: 30 * 60_000 });
+    const took = Date.now() - started;
+    sampling = false;
+    await sampler;
+    const stored = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle("photos", { create: true });
+      let files = 0;
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (!name.startsWith("deleted.")) files++;
+      }
+      return files;
+    });
+    if (stored !== count * 2) throw new Error(`${stored} picture files stored, not ${count * 2}`);
+    const pictures = count * (pageBytes + thumbnailBytes);
+    const mb = (bytes: number) => bytes / 1_000_000;
+    return [
+      {
+        name: `first sync of ${count.toLocaleString("en")} recipes with pictures (${mb(pictures).toFixed(0)} MB of attachments): start to "Up to date"`,
+        value: took,
+        unit: "ms",
+      },
+      {
+        name: "first sync with pictures: rise of the browser's resident memory at its peak, against the bytes of all pictures",
+        value: mb(peak - before),
+        unit: "MB",
+        baseline: mb(pictures),
+      },
+      {
+        name: "first sync with pictures: the page's JavaScript heap at its peak",
+        value: mb(heapPeak),
+        unit: "MB",
+      },
+    ];
+  } finally {
+    await stop();
+    await couch.stop();
+  }
+}
