@@ -11,7 +11,7 @@ import { benchRecipes } from "./pdf";
 // device, with the browser's memory sampled all along. The pictures must never be in memory all
 // at once: the peak is set against the bytes of all pictures.
 
-const count = 3_000;
+const count = Number(process.env.PHOTO_SYNC_COUNT ?? 3_000);
 const pageBytes = 50_000;
 const thumbnailBytes = 6_000;
 
@@ -115,7 +115,12 @@ export default async function (): Promise<BenchRow[]> {
     let heapPeak = await jsHeap(page, session);
     let sampling = true;
     const sampler = (async () => {
+      let ticks = 0;
       while (sampling) {
+        if (++ticks % 50 === 0) {
+          const line = await page.getByRole("status").textContent().catch(() => "");
+          process.stderr.write(`${line}, ${(browserMemory() / 1e6).toFixed(0)} MB\n`);
+        }
         peak = Math.max(peak, browserMemory());
         heapPeak = Math.max(heapPeak, await jsHeap(page, session).catch(() => 0));
         await new Promise((done) => setTimeout(done, 100));

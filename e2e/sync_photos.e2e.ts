@@ -1,47 +1,12 @@
-import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
-import { startCouchServer, type CouchServer } from "../test/couch_server";
+import type { Locator, Page } from "@playwright/test";
 import { nav, row, saveAndGoHome, touchLongPress } from "./app_actions";
 import { test, expect } from "./fixtures";
 import { makePng } from "./picture_files";
-
-// Two browser contexts are two devices with stores of their own, against one PouchDB Server.
+import { goHome, openDevice, startSync, useCouchServer } from "./sync_actions";
 
 test.describe.configure({ timeout: 180_000 });
 
-let couch: CouchServer;
-let databases = 0;
-
-test.beforeAll(async () => {
-  couch = await startCouchServer();
-});
-
-test.afterAll(async () => {
-  await couch?.stop();
-});
-
-async function device(browser: Browser, baseURL: string): Promise<[BrowserContext, Page]> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
-  return [context, page];
-}
-
-async function startSync(page: Page, database: CouchServer) {
-  await nav(page).getByRole("button", { name: "Settings" }).click();
-  await page.getByRole("button", { name: "Sync", exact: true }).click();
-  await page.getByLabel("Database address").fill(database.database);
-  await page.getByLabel("User name").fill(database.user);
-  await page.getByLabel("Password").fill(database.password);
-  await page.getByRole("button", { name: "Start syncing" }).click();
-  await expect(page.getByRole("status")).toHaveText("Up to date");
-  await nav(page).getByRole("button", { name: "Home" }).click();
-  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
-}
+const couch = useCouchServer();
 
 async function addPhoto(page: Page, width: number, height: number) {
   const chooser = page.waitForEvent("filechooser");
@@ -75,10 +40,14 @@ test("a photo added, changed and removed on one device shows so on the other", a
   browser,
   baseURL,
 }) => {
-  const database = await couch.withDatabase(`photos-live-${++databases}`);
-  const [contextA, a] = await device(browser, baseURL!);
-  const [contextB, b] = await device(browser, baseURL!);
-  for (const page of [a, b]) await startSync(page, database);
+  const database = await couch.database("photos");
+  const [contextA, a] = await openDevice(browser, baseURL!);
+  const [contextB, b] = await openDevice(browser, baseURL!);
+  for (const page of [a, b]) {
+    await startSync(page, database);
+    await expect(page.getByRole("status")).toHaveText("Up to date");
+    await goHome(page);
+  }
 
   await nav(a).getByRole("button", { name: "New" }).click();
   await a.getByRole("textbox", { name: "Title", exact: true }).fill("Plum cake");

@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  closeAllDatabasesForTests,
-  createNodeDatabaseFactory,
-  setDatabaseFactory,
-} from "../sqlite";
-import { startCouchServer, type CouchServer } from "../../test/couch_server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { CouchServer } from "../../test/couch_server";
+import { couchDatabasePerTest } from "../../test/couch_per_test";
 import { openTestDevice, type TestDevice } from "../../test/sync_devices";
 import { readConflict, takeOtherVersion } from "./conflicts";
 
-let couch: CouchServer;
+// Each test syncs through a database of its own.
+const currentDatabase = couchDatabasePerTest("photos");
 let server: CouchServer;
-let databases = 0;
-
-beforeAll(async () => {
-  setDatabaseFactory(createNodeDatabaseFactory());
-  couch = await startCouchServer();
-});
-
-beforeEach(async () => {
-  server = await couch.withDatabase(`photos-${++databases}`);
-});
-
-afterAll(async () => {
-  await closeAllDatabasesForTests();
-  await couch?.stop();
+beforeEach(() => {
+  server = currentDatabase();
 });
 
 const le24 = (n: number) => [n & 255, (n >>> 8) & 255, n >>> 16];
