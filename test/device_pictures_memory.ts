@@ -17,7 +17,9 @@ export function memoryPictures(): MemoryPictures {
   return {
     files,
     read: async (id) => files.get(id) ?? null,
-    store: async (id, picture) => void files.set(id, picture),
+    async store(pictures) {
+      for (const { recipeId, picture } of pictures) files.set(recipeId, picture);
+    },
     remove: async (id) => void files.delete(id),
     ids: async () => [...files.keys()].sort((a, b) => a - b),
     changeCount: () => count,

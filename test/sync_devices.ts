@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { Recipe } from "../src/models/recipe";
 import { openDatabase, type Database } from "../src/sqlite";
 import { SyncBridge } from "../src/sync/bridge";
-import { attachmentsByRevision } from "../src/sync/photo_attachments";
+import { attachmentReads } from "../src/sync/photo_attachments";
 import { pouchWith, type LocalDatabase, type ReplicationHandle } from "../src/sync/pouch";
 import { attachSyncRecords, SYNC_FILE, type RecipeTexts } from "../src/sync/records";
 import { DatabaseService } from "../src/store/database";
@@ -78,7 +78,7 @@ export async function openTestDevice(name: string): Promise<TestDevice> {
     },
     async syncOnce(server) {
       await bridge.step();
-      const remote = attachmentsByRevision(
+      const remote = attachmentReads(
         new Pouch(server.database, {
           skip_setup: true,
           auth: { username: server.user, password: server.password },

@@ -76,7 +76,8 @@ describe("PhotoStore", () => {
     void PhotoStore.put(5, picture("a"));
     // Counted at once: a run that ends before the files are written still shows in the count.
     expect(PhotoStore.changeCount()).toBe(start + 1);
-    await PhotoStore.put(6, picture("from another device"), "sync");
+    await PhotoStore.putFromSync([{ id: 6, picture: picture("from another device") }]);
+    expect(await text(await PhotoStore.read(6, "page"))).toBe("page from another device");
     await PhotoStore.remove(6, "sync");
     await PhotoStore.deleteWithRecipe(5);
     await PhotoStore.restoreDeleted(5);

@@ -136,10 +136,10 @@ export class PhotoStore {
   }
 
   /** Stores (or replaces) a recipe's picture. */
-  static put(id: number, picture: ResizedPicture, origin: PhotoOrigin = "device"): Promise<void> {
+  static put(id: number, picture: ResizedPicture): Promise<void> {
     writeDeviceValue(anyPhotosKey, "1");
     void requestPersistentStorage();
-    const count = PhotoStore.deviceChange(origin);
+    const count = PhotoStore.deviceChange("device");
     return PhotoStore.inTurn(async () => {
       const ids = await PhotoStore.ids();
       const folder = photoFolder();
@@ -148,6 +148,27 @@ export class PhotoStore {
       ids.add(id);
       PhotoStore.changed(id);
       PhotoStore.deviceChanged(id, count);
+    });
+  }
+
+  /**
+   * Stores the pictures that sync brought, their files written side by side in one turn: a
+   * first sync brings thousands, and the folder takes several writes at once faster than one.
+   */
+  static putFromSync(pictures: readonly { id: number; picture: ResizedPicture }[]): Promise<void> {
+    if (pictures.length === 0) return Promise.resolve();
+    writeDeviceValue(anyPhotosKey, "1");
+    return PhotoStore.inTurn(async () => {
+      const ids = await PhotoStore.ids();
+      const folder = photoFolder();
+      await Promise.all(
+        pictures.map(async ({ id, picture }) => {
+          await folder.write(fileName(id, "page"), picture.page);
+          await folder.write(fileName(id, "thumb"), picture.thumbnail);
+          ids.add(id);
+          PhotoStore.changed(id);
+        }),
+      );
     });
   }
 

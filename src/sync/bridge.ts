@@ -32,6 +32,8 @@ import {
 import { branchRevisionHash, revisionGeneration } from "./revision";
 
 const STEP = 200;
+/** Pictures read from the device's PouchDB and stored at once, at most. */
+const PICTURES_AT_ONCE = 8;
 const TEXTS = "json_array(?, ?, ?, ?, ?)";
 const NOT_PENDING = (id: string) =>
   `NOT EXISTS (SELECT 1 FROM ${S}.pending p WHERE p.recipeId = ${id})`;
@@ -455,6 +457,7 @@ export class SyncBridge {
     );
     const stayed = new Set(present.map((row) => Number(row.id)));
     const mapped = new Map(rows.map((row) => [String(row.docId), row]));
+    const wanted: { recipeId: number; docId: string; rev: string; picture: DocumentPicture }[] = [];
     for (const item of work) {
       if ("gone" in item) {
         if (!stayed.has(item.gone)) {
@@ -469,24 +472,33 @@ export class SyncBridge {
       const recipeId = Number(row.recipeId);
       const digest = item.picture?.page.digest ?? null;
       if (digest === row.photo) continue;
-      if (item.picture) {
-        let picture: ResizedPicture | null;
-        try {
-          picture = await this.fetchPicture(item.docId, item.rev, item.picture);
-        } catch {
-          // Not in the device's PouchDB: the document's next change tries again.
-          continue;
-        }
-        if (picture) {
-          await pictures.store(recipeId, picture);
-          taken.changed = true;
-        }
-      } else {
-        await pictures.remove(recipeId);
-        taken.changed = true;
-      }
       row.photo = digest;
+      if (item.picture) {
+        wanted.push({ recipeId, docId: item.docId, rev: item.rev, picture: item.picture });
+        continue;
+      }
+      await pictures.remove(recipeId);
+      taken.changed = true;
       taken.recorded.push({ recipeId, digest });
+    }
+    // A few at a time: read side by side from the device's PouchDB, stored together.
+    for (let start = 0; start < wanted.length; start += PICTURES_AT_ONCE) {
+      const group = wanted.slice(start, start + PICTURES_AT_ONCE);
+      const read = await Promise.all(
+        group.map(({ docId, rev, picture }) =>
+          // Not in the device's PouchDB: the document's next change tries again.
+          this.fetchPicture(docId, rev, picture).catch(() => undefined),
+        ),
+      );
+      const stored: { recipeId: number; picture: ResizedPicture }[] = [];
+      group.forEach(({ recipeId, picture }, i) => {
+        const got = read[i];
+        if (got === undefined) return;
+        if (got) stored.push({ recipeId, picture: got });
+        taken.recorded.push({ recipeId, digest: picture.page.digest });
+      });
+      await pictures.store(stored);
+      if (stored.length > 0) taken.changed = true;
     }
     return taken;
   }
@@ -498,13 +510,15 @@ export class SyncBridge {
     picture: DocumentPicture,
   ): Promise<ResizedPicture | null> {
     const local = this.local as LocalDatabase & AttachmentSource;
-    const page = await bytesOf(await local.getAttachment(docId, picture.page.name, { rev }));
+    const read = (name: string) => local.getAttachment(docId, name, { rev }).then(bytesOf);
+    const [page, thumbnail] = await Promise.all([
+      read(picture.page.name),
+      picture.thumbnail ? read(picture.thumbnail.name) : null,
+    ]);
     const pageHeader = sniffPicture(page);
     if (!pageHeader.ok) return null;
     const pageBlob = new Blob([page as BlobPart], { type: pageHeader.type });
-    if (picture.thumbnail) {
-      const name = picture.thumbnail.name;
-      const thumbnail = await bytesOf(await local.getAttachment(docId, name, { rev }));
+    if (thumbnail) {
       const thumbnailHeader = sniffPicture(thumbnail);
       if (thumbnailHeader.ok && storableAsIs(pageHeader, thumbnailHeader)) {
         return {

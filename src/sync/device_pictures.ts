@@ -5,8 +5,8 @@ import { resizePicture, type ResizedPicture } from "../photos/resize_picture";
 export interface DevicePictures {
   /** The recipe's picture, page and thumbnail; null when it has none. */
   read(recipeId: number): Promise<ResizedPicture | null>;
-  /** Stores a picture that came from the server (not a change of the device's own). */
-  store(recipeId: number, picture: ResizedPicture): Promise<void>;
+  /** Stores pictures that came from the server (not changes of the device's own). */
+  store(pictures: readonly { recipeId: number; picture: ResizedPicture }[]): Promise<void>;
   /** Removes a picture that the server no longer has (not a change of the device's own). */
   remove(recipeId: number): Promise<void>;
   /** The ids of every recipe with a picture. */
@@ -22,7 +22,8 @@ export interface DevicePictures {
 /** The browser's pictures: the photo store's folder. */
 export const storedPictures: DevicePictures = {
   read: (id) => PhotoStore.readPicture(id),
-  store: (id, picture) => PhotoStore.put(id, picture, "sync"),
+  store: (pictures) =>
+    PhotoStore.putFromSync(pictures.map(({ recipeId, picture }) => ({ id: recipeId, picture }))),
   remove: (id) => PhotoStore.remove(id, "sync"),
   ids: () => PhotoStore.photoIds(),
   changeCount: () => PhotoStore.changeCount(),

@@ -167,20 +167,36 @@ export interface AttachmentSource {
   getAttachment(docId: string, name: string, options?: { rev?: string }): Promise<unknown>;
 }
 
+// Attachment reads from the server at once: PouchDB's pull asks for every attachment of a batch
+// together, and Chromium fails thousands of requests in flight (ERR_INSUFFICIENT_RESOURCES).
+const READS_IN_FLIGHT = 8;
+
 /**
- * The server's database as the pull should read it. PouchDB's pull asks for a changed attachment
- * without naming the revision, so a version of a conflict that is not the winner would be stored
- * with the winner's picture of the same name; asked so, the server "has none", and PouchDB asks
- * again naming the revision it is reading.
+ * The server's database as the pull should read it: its attachments a few at a time, and each
+ * by its revision. PouchDB's pull asks for a changed attachment without naming the revision, so
+ * a version of a conflict that is not the winner would be stored with the winner's picture of
+ * the same name; asked so, the server "has none", and PouchDB asks again naming the revision.
  */
-export function attachmentsByRevision<T>(remote: T): T {
+export function attachmentReads<T>(remote: T): T {
   const database = remote as T & {
     getAttachment(id: string, name: string, options?: { rev?: string }): Promise<unknown>;
   };
   const read = database.getAttachment.bind(database);
+  let inFlight = 0;
+  const waiting: (() => void)[] = [];
+  const inTurn = async <R>(work: () => Promise<R>): Promise<R> => {
+    if (inFlight >= READS_IN_FLIGHT) await new Promise<void>((go) => waiting.push(go));
+    inFlight++;
+    try {
+      return await work();
+    } finally {
+      inFlight--;
+      waiting.shift()?.();
+    }
+  };
   database.getAttachment = (id, name, options) =>
     options?.rev
-      ? read(id, name, options)
+      ? inTurn(() => read(id, name, options))
       : Promise.reject(Object.assign(new Error("missing"), { status: 404, name: "not_found" }));
   return remote;
 }

@@ -1,7 +1,7 @@
 import type { InTurn } from "../search/search_index";
 import { SyncBridge } from "./bridge";
 import type { DevicePictures } from "./device_pictures";
-import { attachmentsByRevision } from "./photo_attachments";
+import { attachmentReads } from "./photo_attachments";
 import type { ChangesFeed, LocalDatabase, PouchConstructor, ReplicationHandle } from "./pouch";
 import { attachSyncRecords, SCHEMA as S } from "./records";
 import { checkDatabaseAddress, statusOfAnswer, type SyncStatus } from "./status";
@@ -277,7 +277,7 @@ export class SyncSession {
         return fetch(url, { ...init, credentials: "omit" });
       },
     });
-    return attachmentsByRevision(remote);
+    return attachmentReads(remote);
   }
 
   private replicate(): void {
