@@ -295,10 +295,18 @@ export class SyncBridge {
         body._attachments = { ...(body._attachments as object | undefined), ...own };
       }
     }
-    const content = JSON.stringify(body, (key, value: unknown) =>
-      key === "data" ? undefined : value,
+    // Attachments by name and digest (a new picture's bytes by the digest of its page picture).
+    const content = JSON.stringify({ ...body, _attachments: undefined });
+    const attachments = Object.entries((body._attachments ?? {}) as Record<string, object>).map(
+      ([name, value]) => `${name}:${(value as { digest?: string }).digest ?? ""}`,
     );
-    const hash = branchRevisionHash([entry.rev!, content, picture.attachments?.digest ?? ""]);
+    const digest = picture.attachments?.digest;
+    const hash = branchRevisionHash([
+      entry.rev!,
+      content,
+      ...attachments,
+      ...(digest ? [digest] : []),
+    ]);
     const start = revisionGeneration(entry.rev!) + 1;
     return {
       kind: "branch",

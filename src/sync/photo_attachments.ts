@@ -76,10 +76,10 @@ export function attachmentDigest(bytes: Uint8Array): string {
 
 const inNode = typeof window === "undefined" && typeof process !== "undefined";
 
-async function dataOf(blob: Blob, bytes: Uint8Array, type: string): Promise<AttachmentData> {
-  // The browser's adapter stores the file as it is; Node's takes a Buffer.
-  if (inNode) return Buffer.from(bytes);
-  return blob.type === type ? blob : new Blob([blob], { type });
+function dataOf(bytes: Uint8Array, type: string): AttachmentData {
+  // The bytes read, not the stored file: a picture stored again meanwhile would leave PouchDB a
+  // file it can no longer read. Node's adapter takes a Buffer.
+  return inNode ? Buffer.from(bytes) : new Blob([bytes as BlobPart], { type });
 }
 
 /**
@@ -102,11 +102,11 @@ export async function pictureAttachments(
     attachments: {
       [`photo.${pageExtension}`]: {
         content_type: pageType.type,
-        data: await dataOf(picture.page, page, pageType.type),
+        data: dataOf(page, pageType.type),
       },
       [`thumbnail.${thumbnailExtension}`]: {
         content_type: thumbnailType.type,
-        data: await dataOf(picture.thumbnail, thumbnail, thumbnailType.type),
+        data: dataOf(thumbnail, thumbnailType.type),
       },
     },
   };
