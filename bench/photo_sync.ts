@@ -5,11 +5,12 @@ import type { BenchRow } from "./bench_row";
 import { startCouchServer, type CouchServer } from "../test/couch_server";
 import { openSettings, startBrowserBench } from "./browser_bench";
 import { benchRecipes } from "./pdf";
+import { serverCollection } from "./sync";
 
-// Memory of a first sync that brings pictures: recipes with a picture each (page and thumbnail
-// attachments, as the devices write them) read from PouchDB Server on loopback into an empty
-// device, with the browser's memory sampled all along. The pictures must never be in memory all
-// at once: the peak is set against the bytes of all pictures.
+// A first sync that brings pictures: recipes with a picture each (page and thumbnail attachments,
+// as the devices write them) read from PouchDB Server on loopback into an empty device, with the
+// browser's memory sampled all along, against the same recipes without pictures. The pictures
+// must never be in memory all at once: PouchDB holds one batch of the pull at a time.
 
 const count = Number(process.env.PHOTO_SYNC_COUNT ?? 3_000);
 const pageBytes = 50_000;
@@ -56,7 +57,7 @@ async function collectionWithPictures(couch: CouchServer, name: string): Promise
   return database;
 }
 
-/** The resident memory of this process's descendants that are Chromium's, in bytes. */
+/** The anonymous resident memory of this process's descendants that are Chromium's, in bytes. */
 function browserMemory(): number {
   const parents = new Map<number, number>();
   const names = new Map<number, string>();
@@ -82,7 +83,8 @@ function browserMemory(): number {
     if (!/chrom/i.test(name) || !ours(pid)) continue;
     try {
       const status = readFileSync(`/proc/${pid}/status`, "utf8");
-      total += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+      // Anonymous memory only: the files Chromium maps (IndexedDB's tables) are the kernel's cache.
+      total += Number(/RssAnon:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
     } catch {
       // Ended meanwhile.
     }
@@ -90,84 +92,118 @@ function browserMemory(): number {
   return total;
 }
 
-async function jsHeap(page: Page, session: Awaited<ReturnType<typeof newSession>>) {
+async function jsHeap(session: Awaited<ReturnType<typeof newSession>>) {
   const { metrics } = await session.send("Performance.getMetrics");
-  void page;
   return metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0;
 }
 
 const newSession = (page: Page) => page.context().newCDPSession(page);
 
+interface FirstSync {
+  ms: number;
+  /** The rise of the browser's memory (anonymous, resident) at its peak, in bytes. */
+  rise: number;
+  /** The page's JavaScript heap at its peak, in bytes. */
+  heap: number;
+  pictureFiles: number;
+}
+
+/** A first sync of `database` into a fresh profile, the browser's memory sampled all along. */
+async function firstSync(
+  openApp: Awaited<ReturnType<typeof startBrowserBench>>["openApp"],
+  database: CouchServer,
+): Promise<FirstSync> {
+  const page = await openApp({
+    initScript: () => {
+      console.log = () => {};
+    },
+  });
+  const session = await newSession(page);
+  await session.send("Performance.enable");
+  const before = browserMemory();
+  let peak = before;
+  let heap = await jsHeap(session);
+  let sampling = true;
+  const sampler = (async () => {
+    let ticks = 0;
+    while (sampling) {
+      // A long run says how far it is.
+      if (++ticks % 100 === 0) {
+        const line = await page
+          .getByRole("status")
+          .textContent()
+          .catch(() => "");
+        process.stderr.write(`${line}, ${(browserMemory() / 1e6).toFixed(0)} MB\n`);
+      }
+      peak = Math.max(peak, browserMemory());
+      heap = Math.max(heap, await jsHeap(session).catch(() => 0));
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  })();
+  const started = Date.now();
+  await openSettings(page);
+  await page.getByRole("button", { name: "Sync", exact: true }).click();
+  await page.getByLabel("Database address").fill(database.database);
+  await page.getByLabel("User name").fill(database.user);
+  await page.getByLabel("Password").fill(database.password);
+  await page.getByRole("button", { name: "Start syncing" }).click();
+  await page
+    .getByRole("status")
+    .getByText("Up to date", { exact: true })
+    .waitFor({ timeout: 30 * 60_000 });
+  const ms = Date.now() - started;
+  sampling = false;
+  await sampler;
+  const pictureFiles = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("photos", { create: true });
+    let files = 0;
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (!name.startsWith("deleted.")) files++;
+    }
+    return files;
+  });
+  await page.context().close();
+  return { ms, rise: peak - before, heap, pictureFiles };
+}
+
 export default async function (): Promise<BenchRow[]> {
   const couch = await startCouchServer();
   const { openApp, stop } = await startBrowserBench();
   try {
-    const database = await collectionWithPictures(couch, "bench-photos");
-    const page = await openApp({
-      initScript: () => {
-        console.log = () => {};
-      },
-    });
-    const session = await newSession(page);
-    await session.send("Performance.enable");
-    const before = browserMemory();
-    let peak = before;
-    let heapPeak = await jsHeap(page, session);
-    let sampling = true;
-    const sampler = (async () => {
-      let ticks = 0;
-      while (sampling) {
-        if (++ticks % 50 === 0) {
-          const line = await page.getByRole("status").textContent().catch(() => "");
-          process.stderr.write(`${line}, ${(browserMemory() / 1e6).toFixed(0)} MB\n`);
-        }
-        peak = Math.max(peak, browserMemory());
-        heapPeak = Math.max(heapPeak, await jsHeap(page, session).catch(() => 0));
-        await new Promise((done) => setTimeout(done, 100));
-      }
-    })();
-    const started = Date.now();
-    await openSettings(page);
-    await page.getByRole("button", { name: "Sync", exact: true }).click();
-    await page.getByLabel("Database address").fill(database.database);
-    await page.getByLabel("User name").fill(database.user);
-    await page.getByLabel("Password").fill(database.password);
-    await page.getByRole("button", { name: "Start syncing" }).click();
-    await page
-      .getByRole("status")
-      .getByText("Up to date", { exact: true })
-      .waitFor({ timeout: 30 * 60_000 });
-    const took = Date.now() - started;
-    sampling = false;
-    await sampler;
-    const stored = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle("photos", { create: true });
-      let files = 0;
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        if (!name.startsWith("deleted.")) files++;
-      }
-      return files;
-    });
-    if (stored !== count * 2) throw new Error(`${stored} picture files stored, not ${count * 2}`);
+    // The same recipes without pictures first: what the texts alone take.
+    const texts = await firstSync(
+      openApp,
+      await serverCollection(couch, "bench-texts", benchRecipes(count)),
+    );
+    const withPictures = await firstSync(
+      openApp,
+      await collectionWithPictures(couch, "bench-photos"),
+    );
+    if (withPictures.pictureFiles !== count * 2) {
+      throw new Error(`${withPictures.pictureFiles} picture files stored, not ${count * 2}`);
+    }
     const pictures = count * (pageBytes + thumbnailBytes);
     const mb = (bytes: number) => bytes / 1_000_000;
+    const what = `${count.toLocaleString("en")} recipes with pictures (${mb(pictures).toFixed(0)} MB of attachments)`;
     return [
       {
-        name: `first sync of ${count.toLocaleString("en")} recipes with pictures (${mb(pictures).toFixed(0)} MB of attachments): start to "Up to date"`,
-        value: took,
+        name: `first sync of ${what}: start to "Up to date", against the same recipes without pictures`,
+        value: withPictures.ms,
         unit: "ms",
+        baseline: texts.ms,
       },
       {
-        name: "first sync with pictures: rise of the browser's resident memory at its peak, against the bytes of all pictures",
-        value: mb(peak - before),
+        name: `first sync of ${what}: rise of the browser's memory (anonymous, resident) at its peak, against the same recipes without pictures`,
+        value: mb(withPictures.rise),
         unit: "MB",
-        baseline: mb(pictures),
+        baseline: mb(texts.rise),
       },
       {
-        name: "first sync with pictures: the page's JavaScript heap at its peak",
-        value: mb(heapPeak),
+        name: `first sync of ${what}: the page's JavaScript heap at its peak, against the same recipes without pictures`,
+        value: mb(withPictures.heap),
         unit: "MB",
+        baseline: mb(texts.heap),
       },
     ];
   } finally {
