@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { CouchServer } from "../../test/couch_server";
 import { couchDatabasePerTest } from "../../test/couch_per_test";
-import { openTestDevice, type TestDevice } from "../../test/sync_devices";
+import { openTestDevice, Pouch, type TestDevice } from "../../test/sync_devices";
 import { readConflict, takeOtherVersion } from "./conflicts";
 
 // Each test syncs through a database of its own.
@@ -244,6 +244,34 @@ describe("pictures travel as attachments", () => {
       expect(await endsWith(device, await idOf(device, "Cake"))).toBe("page cake from b");
     }
     expect(await server.documents()).toHaveLength(2);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it("brings the picture back with an edit that wins over a deletion made apart", async () => {
+    const a = await openTestDevice("pic-undelete-a");
+    const b = await openTestDevice("pic-undelete-b");
+    await a.database.execute(insert("Pie"));
+    await a.pictures.set(await idOf(a, "Pie"), picture("pie"));
+    await a.syncOnce(server);
+    await b.syncOnce(server);
+    await a.database.execute("DELETE FROM Recipes");
+    await a.pictures.set(1, null);
+    await b.database.execute("UPDATE Recipes SET steps = 'Bake until golden.'");
+    await a.syncOnce(server);
+    // The deletion reaches the device's PouchDB before the edit is sent: the edit writes the
+    // document anew.
+    const remote = new Pouch(server.database, {
+      skip_setup: true,
+      auth: { username: server.user, password: server.password },
+    });
+    await new Promise((done, fail) =>
+      b.local.replicate.from(remote, {}).on("complete", done).on("error", fail),
+    );
+    for (const device of [b, a]) await device.syncOnce(server);
+    for (const device of [a, b]) {
+      expect((await device.recipes()).map((r) => r.steps)).toEqual(["Bake until golden."]);
+      expect(await endsWith(device, await idOf(device, "Pie"))).toBe("page pie");
+    }
     await Promise.all([a.close(), b.close()]);
   });
 
