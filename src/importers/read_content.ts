@@ -7,14 +7,25 @@ import { readCsv } from "./readers/csv_export";
 import { hasFrontMatter, readFrontMatter } from "./readers/front_matter";
 import { isObject } from "./readers/json_values";
 import { isMealie, readMealie } from "./readers/mealie";
-import { isPaprika, readPaprika } from "./readers/paprika";
+import { hasPaprikaPhoto, isPaprika, readPaprika } from "./readers/paprika";
 import { isSchemaData, readSchemaJson } from "./readers/schema_json";
 import { isTandoor, readTandoor } from "./readers/tandoor";
-import { gunzipLimited, zipEntries } from "./zip_stream";
+import { PicturesBeside, type PicturePlace } from "./picture_places";
+import { gunzipLimited, zipEntries, type ZipEntry, type ZipReading } from "./zip_stream";
 
-/** Where content stands: a file the user picked, or an entry of a zip (how deep). */
+/**
+ * Where content stands: a file the user picked (depth 0), or an entry of a zip, how deep, and
+ * the places of the entries that lead to it.
+ */
 export interface Place {
   depth: number;
+  path: readonly number[];
+}
+
+/** A recipe found, and where its picture is when it has one. */
+export interface FoundRecipe {
+  recipe: ImportedRecipe;
+  picture?: PicturePlace;
 }
 
 const utf8 = new TextDecoder("utf-8");
@@ -47,26 +58,71 @@ function parseJson(text: string): unknown {
 }
 
 /** The recipe of one JSON object, by the keys it has. */
-function jsonRecipe(value: unknown): ImportedRecipe | undefined {
+function jsonRecipe(value: unknown, place: Place, item: number): FoundRecipe | undefined {
   if (!isObject(value)) return undefined;
-  if (isSchemaData(value)) return readSchemaJson(value);
-  if (isMealie(value)) return readMealie(value);
-  if (isTandoor(value)) return readTandoor(value);
-  if (isPaprika(value)) return readPaprika(value);
-  return undefined;
+  let recipe: ImportedRecipe | undefined;
+  if (isSchemaData(value)) recipe = readSchemaJson(value);
+  else if (isMealie(value)) recipe = readMealie(value);
+  else if (isTandoor(value)) recipe = readTandoor(value);
+  else if (isPaprika(value)) {
+    recipe = readPaprika(value);
+    if (recipe && hasPaprikaPhoto(value)) return { recipe, picture: { path: place.path, item } };
+  }
+  return recipe && { recipe };
 }
 
-function jsonRecipes(value: unknown): ImportedRecipe[] {
-  const values = Array.isArray(value) && !isBackup(value) ? value : [value];
-  return values.map(jsonRecipe).filter((recipe) => recipe !== undefined);
+/** The values that a JSON text holds recipes in: a list of them, or one. */
+export function jsonValues(value: unknown): unknown[] {
+  return Array.isArray(value) && !isBackup(value) ? value : [value];
 }
 
-function htmlRecipes(bytes: Uint8Array, text: string): ImportedRecipe[] {
+function jsonRecipes(value: unknown, place: Place): FoundRecipe[] {
+  return jsonValues(value)
+    .map((item, index) => jsonRecipe(item, place, index))
+    .filter((found) => found !== undefined);
+}
+
+/**
+ * Reads the entries of a zip as they come, the recipes of each, and once the zip is read, the
+ * picture beside each recipe that is alone in its entry (see `PicturesBeside`).
+ */
+export class ZipRecipes {
+  readonly found: FoundRecipe[] = [];
+  private readonly beside = new PicturesBeside();
+  private readonly alone: { found: FoundRecipe; name: string }[] = [];
+  readonly reading: ZipReading = {
+    onEntry: (entry) => this.entry(entry),
+    onSkipped: (name, ordinal) => this.beside.add(name, ordinal),
+  };
+
+  constructor(private readonly place: Place) {
+    if (place.depth >= MAX_NESTING) throw new ImportFileError("Zips nest too deep");
+  }
+
+  private entry(entry: ZipEntry): void {
+    const path = [...this.place.path, entry.ordinal];
+    const inner = readContent(entry.bytes, { depth: this.place.depth + 1, path });
+    if (inner.length === 1 && !inner[0].picture)
+      this.alone.push({ found: inner[0], name: entry.name });
+    for (const found of inner) this.found.push(found);
+  }
+
+  /** The recipes of every entry, with the pictures found beside them. */
+  finish(): FoundRecipe[] {
+    for (const { found, name } of this.alone) {
+      const ordinal = this.beside.besideEntry(name);
+      if (ordinal !== undefined) found.picture = { path: [...this.place.path, ordinal] };
+    }
+    return this.found;
+  }
+}
+
+function htmlRecipes(bytes: Uint8Array, text: string): FoundRecipe[] {
   const document = parseHtml(text);
   const html = document.childNodes.find((node) => "tagName" in node && node.tagName === "html");
   const cards = html ? copyMeThatRecipes(html as Parameters<typeof copyMeThatRecipes>[0]) : [];
   const fromCards = cards.map(readCopyMeThat).filter((recipe) => recipe !== undefined);
-  if (fromCards.length > 0) return fromCards;
+  if (fromCards.length > 0) return fromCards.map((recipe) => ({ recipe }));
   const page = readSavedPage(bytes);
   const recipe = importedRecipe({
     title: page.name,
@@ -76,7 +132,7 @@ function htmlRecipes(bytes: Uint8Array, text: string): ImportedRecipe[] {
     source: page.url,
   });
   // A page without a list is no recipe: the name alone is on every page.
-  return recipe && (recipe.ingredients !== "" || recipe.steps !== "") ? [recipe] : [];
+  return recipe && (recipe.ingredients !== "" || recipe.steps !== "") ? [{ recipe }] : [];
 }
 
 /**
@@ -85,28 +141,30 @@ function htmlRecipes(bytes: Uint8Array, text: string): ImportedRecipe[] {
  * file only) CSV. Content of no known kind gives no recipe; damaged content of a known kind
  * throws an `ImportFileError`.
  */
-export function readContent(bytes: Uint8Array, place: Place): ImportedRecipe[] {
+export function readContent(bytes: Uint8Array, place: Place): FoundRecipe[] {
   if (isZip(bytes)) {
-    if (place.depth >= MAX_NESTING) throw new ImportFileError("Zips nest too deep");
-    const recipes: ImportedRecipe[] = [];
-    zipEntries(bytes, (entry) => {
-      for (const recipe of readContent(entry.bytes, { depth: place.depth + 1 })) {
-        recipes.push(recipe);
-      }
-    });
-    return recipes;
+    const zip = new ZipRecipes(place);
+    zipEntries(bytes, zip.reading);
+    return zip.finish();
   }
-  if (isGzip(bytes)) return readContent(gunzipLimited(bytes), { depth: place.depth + 1 });
+  if (isGzip(bytes)) {
+    return readContent(gunzipLimited(bytes), { depth: place.depth + 1, path: place.path });
+  }
   const text = utf8.decode(bytes);
   const start = text.trimStart();
-  if (start.startsWith("{") || start.startsWith("[")) return jsonRecipes(parseJson(text));
+  if (start.startsWith("{") || start.startsWith("[")) return jsonRecipes(parseJson(text), place);
   if (hasFrontMatter(text)) {
     const recipe = readFrontMatter(text);
-    return recipe ? [recipe] : [];
+    return recipe ? [{ recipe }] : [];
   }
   if (start.startsWith("<")) return htmlRecipes(bytes, text);
-  if (place.depth === 0) return readCsv(text) ?? [];
+  if (place.depth === 0) return (readCsv(text) ?? []).map((recipe) => ({ recipe }));
   return [];
+}
+
+/** The JSON of some content, inflated first if it is gzip (a `.paprikarecipe`). */
+export function contentJson(bytes: Uint8Array): unknown {
+  return parseJson(utf8.decode(isGzip(bytes) ? gunzipLimited(bytes) : bytes));
 }
 
 /** The backup document that a picked JSON file holds, or undefined. */

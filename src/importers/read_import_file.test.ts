@@ -218,10 +218,69 @@ const formats: [string, () => Uint8Array | string, ImportedRecipe[]][] = [
   ],
 ];
 
+// The pictures the files carry, read again after the recipes, by the recipe's index: Paprika's
+// `photo_data`, Mealie's `images/original.*`, Tandoor's image in each inner zip, Nextcloud
+// Cookbook's `full.jpg`, in whatever order the zip holds them. The bytes are made up: the app
+// checks them, the readers pass them on.
+const schemaRecipe = (name: string) =>
+  strToU8(JSON.stringify({ "@type": "Recipe", name, recipeIngredient: ["water"] }));
+const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const pictureCases: [string, () => Uint8Array | string, [number, number[]][]][] = [
+  [
+    "a Paprika export",
+    paprikaExport,
+    [
+      [0, png],
+      [1, [1, 2, 3]],
+    ],
+  ],
+  ["a single Paprika recipe", () => paprikaRecipe("Pancakes"), [[0, png]]],
+  [
+    "Paprika recipes in folders of a zip, one without a photo",
+    () =>
+      zipSync({
+        "a/Plain.paprikarecipe": paprikaRecipe("Plain", { photo_data: null }),
+        "a/b/Pancakes.paprikarecipe": paprikaRecipe("Pancakes"),
+      }),
+    [[1, png]],
+  ],
+  [
+    "a Paprika recipe whose photo is not base64",
+    () => paprikaRecipe("P", { photo_data: "%%" }),
+    [],
+  ],
+  ["a Mealie export", mealieExport, [[0, [1, 2, 3]]]],
+  ["a Tandoor export", tandoorExport, [[0, [9]]]],
+  ["Nextcloud Cookbook folders", nextcloudExport, [[0, [4]]]],
+  [
+    "Nextcloud Cookbook folders, the picture before recipe.json",
+    () =>
+      zipSync({
+        "Bread/recipe.json": schemaRecipe("Bread"),
+        "Soup/full.jpg": new Uint8Array([7]),
+        "Soup/recipe.json": schemaRecipe("Soup"),
+      }),
+    [[1, [7]]],
+  ],
+  ["a CSV export, which carries none", () => planToEatCsv, []],
+];
+
 describe("readImportFile", () => {
   it.each(formats)("reads %s", async (_name, make, expected) => {
     expect(await recipesOf(make())).toEqual(expected);
   });
+
+  it.each(pictureCases)(
+    "hands over the pictures of %s, each with its recipe",
+    async (_n, make, want) => {
+      const read = await readImportFile(blob(make()));
+      if (read.kind !== "recipes") throw new Error(`read as ${read.kind}`);
+      const pictures: [number, number[]][] = [];
+      await read.readPictures(async (index, bytes) => void pictures.push([index, [...bytes]]));
+      expect(pictures).toEqual(want);
+      expect(read.pictures).toBeGreaterThanOrEqual(want.length);
+    },
+  );
 
   it("reads a saved page of one of the seven sites by that site's rules", async () => {
     const html = allrecipesPage.html.replace(
@@ -236,7 +295,7 @@ describe("readImportFile", () => {
 
   it("tells a kind by content, not by name", async () => {
     const named = new File([paprikaRecipe("Pancakes") as BlobPart], "notes.csv");
-    expect(await readImportFile(named)).toEqual({ kind: "recipes", recipes: [pancakes] });
+    expect(await readImportFile(named)).toMatchObject({ kind: "recipes", recipes: [pancakes] });
   });
 
   it("hands a Mirtavo backup back as a backup", async () => {

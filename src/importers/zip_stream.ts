@@ -2,14 +2,32 @@ import { gunzipSync, Inflate, Unzip, type UnzipFile } from "fflate";
 import { ImportFileError } from "./import_error";
 import { MAX_ENTRIES, MAX_ENTRY_BYTES, PIECE_BYTES } from "./limits";
 
-/** A finished zip entry: its name (a label only, never a path) and its inflated bytes. */
+/**
+ * A finished zip entry: its name (a label only, never a path), its place among the zip's entries
+ * (counted from 0, folders included) and its inflated bytes.
+ */
 export interface ZipEntry {
   name: string;
+  ordinal: number;
   bytes: Uint8Array;
 }
 
 /** Entries that never hold a recipe: photos and other media, left uninflated. */
-const MEDIA = /\.(?:jpe?g|png|gif|webp|heic|heif|avif|bmp|tiff?|svg|ico|mp4|mov|webm|mp3|pdf)$/i;
+export const MEDIA =
+  /\.(?:jpe?g|png|gif|webp|heic|heif|avif|bmp|tiff?|svg|ico|mp4|mov|webm|mp3|pdf)$/i;
+
+/** Which entries a reading inflates, and what becomes of those it passes over. */
+export interface ZipReading {
+  onEntry: (entry: ZipEntry) => void;
+  /** Whether to inflate an entry; by default every file that is not media. */
+  wanted?: (name: string, ordinal: number) => boolean;
+  /** Hears each file entry passed over uninflated. */
+  onSkipped?: (name: string, ordinal: number) => void;
+  /** An entry inflating past the limit is left out instead of failing the zip. */
+  dropTooLarge?: boolean;
+}
+
+const recipeEntry = (name: string) => !MEDIA.test(name);
 
 function joined(parts: Uint8Array[], size: number): Uint8Array {
   if (parts.length === 1) return parts[0];
@@ -52,7 +70,16 @@ export class ZipStream {
   private tailChunks: Uint8Array[] = [];
   private tailBytes = 0;
 
-  constructor(private readonly onEntry: (entry: ZipEntry) => void) {
+  private readonly onEntry: (entry: ZipEntry) => void;
+  private readonly wanted: (name: string, ordinal: number) => boolean;
+  private readonly onSkipped: (name: string, ordinal: number) => void;
+  private readonly dropTooLarge: boolean;
+
+  constructor(reading: ZipReading) {
+    this.onEntry = reading.onEntry;
+    this.wanted = reading.wanted ?? recipeEntry;
+    this.onSkipped = reading.onSkipped ?? (() => {});
+    this.dropTooLarge = reading.dropTooLarge ?? false;
     this.unzip = new Unzip((file) => this.started(file));
     // A decoder of our own for deflate: it can drop an entry without inflating it.
     const skipping = () => this.skipping;
@@ -82,30 +109,40 @@ export class ZipStream {
   }
 
   private started(file: UnzipFile): void {
+    const ordinal = this.entries;
     this.entries += 1;
     if (this.entries > MAX_ENTRIES) throw new ImportFileError(`More than ${MAX_ENTRIES} entries`);
-    const wanted = !file.name.endsWith("/") && !MEDIA.test(file.name);
+    const isFile = !file.name.endsWith("/");
+    let wanted = isFile && this.wanted(file.name, ordinal);
+    if (isFile && !wanted) this.onSkipped(file.name, ordinal);
     if (wanted && file.originalSize !== undefined && file.originalSize > MAX_ENTRY_BYTES) {
-      throw tooLarge();
+      if (!this.dropTooLarge) throw tooLarge();
+      wanted = false;
     }
     if (file.compression !== 0 && file.compression !== 8) {
-      if (wanted) throw new ImportFileError(`An entry is compressed by method ${file.compression}`);
+      if (wanted && !this.dropTooLarge) {
+        throw new ImportFileError(`An entry is compressed by method ${file.compression}`);
+      }
       return;
     }
-    const parts: Uint8Array[] = [];
+    let parts: Uint8Array[] = [];
     let size = 0;
     this.open += 1;
     file.ondata = (error, data, final) => {
       if (error) throw error;
       if (wanted) {
         size += data.length;
-        if (size > MAX_ENTRY_BYTES) throw tooLarge();
-        if (data.length > 0) parts.push(data);
+        if (size > MAX_ENTRY_BYTES) {
+          if (!this.dropTooLarge) throw tooLarge();
+          // The rest still streams through, uncounted and not kept.
+          wanted = false;
+          parts = [];
+        } else if (data.length > 0) parts.push(data);
       }
       if (!final) return;
       this.open -= 1;
       // Read at once, so that no more than one entry is ever held.
-      if (wanted) this.onEntry({ name: file.name, bytes: joined(parts, size) });
+      if (wanted) this.onEntry({ name: file.name, ordinal, bytes: joined(parts, size) });
     };
     this.skipping = !wanted;
     try {
@@ -158,8 +195,8 @@ export class ZipStream {
 }
 
 /** Every entry of a zip held in memory (a zip inside a zip), read as the stream reads one. */
-export function zipEntries(bytes: Uint8Array, onEntry: (entry: ZipEntry) => void): void {
-  const stream = new ZipStream(onEntry);
+export function zipEntries(bytes: Uint8Array, reading: ZipReading): void {
+  const stream = new ZipStream(reading);
   stream.push(bytes);
   stream.finish();
 }

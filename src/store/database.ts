@@ -308,22 +308,38 @@ export class DatabaseService {
   /**
    * Adds the recipes whose title is not in the book yet (nor earlier in the list), all in one
    * transaction: all of them or, on a failure, none. Gives how many were added and how many
-   * were left out for their title.
+   * were left out for their title, and the id each recipe was stored under (null if left out).
    */
-  static async addRecipes(recipes: readonly Recipe[]): Promise<{ added: number; skipped: number }> {
+  static async addRecipes(
+    recipes: readonly Recipe[],
+  ): Promise<{ added: number; skipped: number; ids: (number | null)[] }> {
     DatabaseService.written();
-    const database = await DatabaseService.inTurn((opened) => opened);
     const titles = new Set((await DatabaseService.getRecipeTitles()).map((recipe) => recipe.title));
-    const batch = database.batch();
     let added = 0;
-    for (const { steps, servings, title, ingredients, source } of recipes) {
-      if (titles.has(title)) continue;
+    const isNew = recipes.map(({ title }) => {
+      if (titles.has(title)) return false;
       titles.add(title);
-      batch.insert("Recipes", new Recipe({ steps, servings, title, ingredients, source }).toMap());
       added += 1;
-    }
-    await batch.commit();
-    return { added, skipped: recipes.length - added };
+      return true;
+    });
+    // The highest id given is read right after the commit, in the same turn: nothing is written
+    // in between, and the transaction numbers its rows one after another.
+    const [committed, last] = await DatabaseService.inTurn((database) => {
+      const batch = database.batch();
+      recipes.forEach(({ steps, servings, title, ingredients, source }, i) => {
+        if (isNew[i]) {
+          batch.insert(
+            "Recipes",
+            new Recipe({ steps, servings, title, ingredients, source }).toMap(),
+          );
+        }
+      });
+      return [batch.commit(), database.rawQuery(LAST_ID)] as const;
+    });
+    await committed;
+    let id = Number((await last)[0]?.seq ?? 0) - added;
+    const ids = isNew.map((taken) => (taken ? ++id : null));
+    return { added, skipped: recipes.length - added, ids };
   }
 
   /** The backup document of `tables`: [names, [rows of each table]] as compact JSON. */
@@ -409,6 +425,9 @@ export class DatabaseService {
  * closes) selects: SQLite builds the text, the worker hands over a single string, and the page
  * reads it natively, instead of a row object per recipe.
  */
+/** The highest id AUTOINCREMENT has given in `Recipes`. */
+const LAST_ID = "SELECT seq FROM sqlite_sequence WHERE name = 'Recipes'";
+
 const TITLES =
   "SELECT json_group_array(json_array(id, title) ORDER BY id) AS list FROM (SELECT id, title";
 

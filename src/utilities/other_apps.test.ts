@@ -86,8 +86,23 @@ describe("DatabaseService.addRecipes", () => {
   it("leaves out a title already in the book or earlier in the list", async () => {
     await DatabaseService.createRecipe(new Recipe({ title: "Kept" }));
     const recipes = ["Kept", "New", "New", "kept"].map((title) => new Recipe({ title }));
-    await expect(DatabaseService.addRecipes(recipes)).resolves.toEqual({ added: 2, skipped: 2 });
+    const { added, skipped, ids } = await DatabaseService.addRecipes(recipes);
+    expect({ added, skipped }).toEqual({ added: 2, skipped: 2 });
     expect(await titles()).toEqual(["Kept", "New", "kept"]);
+    // Each recipe's new id, for the pictures that come after the batch.
+    const stored = await DatabaseService.getRecipes();
+    expect(ids).toEqual([null, stored[1].id, null, stored[2].id]);
+  });
+
+  it("gives the ids after ones deleted, which are never given again", async () => {
+    const first = await DatabaseService.createRecipe(new Recipe({ title: "Gone" }));
+    await DatabaseService.removeRecipe(first);
+    const { ids } = await DatabaseService.addRecipes([
+      new Recipe({ title: "A" }),
+      new Recipe({ title: "B" }),
+    ]);
+    expect(ids).toEqual((await DatabaseService.getRecipes()).map((recipe) => recipe.id));
+    expect(ids[0]).toBeGreaterThan(first);
   });
 });
 
@@ -109,10 +124,7 @@ describe("Utils.userExportForApps", () => {
       mimeType: "application/zip",
     });
     const read = await readImportFile(new Blob([readFileSync(shared.path)]));
-    expect(read).toEqual({
-      kind: "recipes",
-      recipes: [texts],
-    });
+    expect(read).toMatchObject({ kind: "recipes", recipes: [texts], pictures: 0 });
   });
 
   it("names the file by the day", () => {
