@@ -7,7 +7,8 @@ import { readCsv } from "./readers/csv_export";
 import { hasFrontMatter, readFrontMatter } from "./readers/front_matter";
 import { isObject } from "./readers/json_values";
 import { isMealie, readMealie } from "./readers/mealie";
-import { hasPaprikaPhoto, isPaprika, readPaprika } from "./readers/paprika";
+import { hasPaprikaPhoto, isPaprika, paprikaPhoto, readPaprika } from "./readers/paprika";
+import { base64Bytes, photoDataSpan, withoutSpan } from "./readers/photo_data";
 import { isSchemaData, readSchemaJson } from "./readers/schema_json";
 import { isTandoor, readTandoor } from "./readers/tandoor";
 import { PicturesBeside, type PicturePlace } from "./picture_places";
@@ -57,8 +58,16 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** The recipe of one JSON object, by the keys it has. */
-function jsonRecipe(value: unknown, place: Place, item: number): FoundRecipe | undefined {
+/**
+ * The recipe of one JSON object, by the keys it has; `photoCut` tells that Paprika's photo was
+ * cut out of it before it was parsed.
+ */
+function jsonRecipe(
+  value: unknown,
+  place: Place,
+  item: number,
+  photoCut = false,
+): FoundRecipe | undefined {
   if (!isObject(value)) return undefined;
   let recipe: ImportedRecipe | undefined;
   if (isSchemaData(value)) recipe = readSchemaJson(value);
@@ -66,13 +75,15 @@ function jsonRecipe(value: unknown, place: Place, item: number): FoundRecipe | u
   else if (isTandoor(value)) recipe = readTandoor(value);
   else if (isPaprika(value)) {
     recipe = readPaprika(value);
-    if (recipe && hasPaprikaPhoto(value)) return { recipe, picture: { path: place.path, item } };
+    if (recipe && (photoCut || hasPaprikaPhoto(value))) {
+      return { recipe, picture: { path: place.path, item } };
+    }
   }
   return recipe && { recipe };
 }
 
 /** The values that a JSON text holds recipes in: a list of them, or one. */
-export function jsonValues(value: unknown): unknown[] {
+function jsonValues(value: unknown): unknown[] {
   return Array.isArray(value) && !isBackup(value) ? value : [value];
 }
 
@@ -150,6 +161,12 @@ export function readContent(bytes: Uint8Array, place: Place): FoundRecipe[] {
   if (isGzip(bytes)) {
     return readContent(gunzipLimited(bytes), { depth: place.depth + 1, path: place.path });
   }
+  const photo = photoDataSpan(bytes);
+  if (photo) {
+    // Paprika's photo is read apart, in the pictures' reading: the recipe is read without it.
+    const found = jsonRecipe(parseJson(utf8.decode(withoutSpan(bytes, photo))), place, 0, true);
+    return found ? [found] : [];
+  }
   const text = utf8.decode(bytes);
   const start = text.trimStart();
   if (start.startsWith("{") || start.startsWith("[")) return jsonRecipes(parseJson(text), place);
@@ -162,9 +179,15 @@ export function readContent(bytes: Uint8Array, place: Place): FoundRecipe[] {
   return [];
 }
 
-/** The JSON of some content, inflated first if it is gzip (a `.paprikarecipe`). */
-export function contentJson(bytes: Uint8Array): unknown {
-  return parseJson(utf8.decode(isGzip(bytes) ? gunzipLimited(bytes) : bytes));
+/**
+ * The photo that the `item`-th recipe of some content (inflated first if it is gzip, as a
+ * `.paprikarecipe` is) carries in its own data; undefined when it has none that can be read.
+ */
+export function inlinePhoto(content: Uint8Array, item: number): Uint8Array | undefined {
+  const bytes = isGzip(content) ? gunzipLimited(content) : content;
+  const photo = photoDataSpan(bytes);
+  if (photo) return item === 0 ? base64Bytes(bytes.subarray(photo[0], photo[1])) : undefined;
+  return paprikaPhoto(jsonValues(parseJson(utf8.decode(bytes)))[item]);
 }
 
 /** The backup document that a picked JSON file holds, or undefined. */

@@ -1,6 +1,5 @@
 import { placeKey, type PicturePlace } from "./picture_places";
-import { contentJson, isZip, jsonValues } from "./read_content";
-import { paprikaPhoto } from "./readers/paprika";
+import { inlinePhoto, isZip } from "./read_content";
 import { zipEntries, ZipStream, type ZipReading } from "./zip_stream";
 
 /** Takes the picture of the recipe at `index` of a file's recipes; the next waits for it. */
@@ -88,7 +87,7 @@ export async function readPictures(
 /** The photo that the `item`-th recipe of some content carries in its own data. */
 function inlinePicture(bytes: Uint8Array, item: number): Uint8Array | undefined {
   try {
-    return paprikaPhoto(jsonValues(contentJson(bytes))[item]);
+    return inlinePhoto(bytes, item);
   } catch {
     return undefined;
   }

@@ -69,6 +69,8 @@ export async function importFromOtherApps(files: readonly ReadableFile[]): Promi
     const { added, skipped, ids } = await DatabaseService.addRecipes(recipes);
     outcome.added += added;
     outcome.skipped += skipped;
+    // On the page's performance timeline, so that a slow import can be taken apart.
+    performance.mark("mirtavo:import-recipes-written");
     await storePictures(pictures, ids);
   }
   return outcome;
