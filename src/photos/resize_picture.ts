@@ -72,7 +72,15 @@ async function draw(
   }
   context.imageSmoothingQuality = "high";
   context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, width, height);
-  return encode(canvas, webp ? "image/webp" : "image/jpeg", webp ? quality : jpegQuality);
+  const blob = await encode(
+    canvas,
+    webp ? "image/webp" : "image/jpeg",
+    webp ? quality : jpegQuality,
+  );
+  // Its pixels go now, not at the next garbage collection: an import draws thousands.
+  canvas.width = 0;
+  canvas.height = 0;
+  return blob;
 }
 
 /**
