@@ -3,7 +3,7 @@ import type { ImportedRecipe } from "./imported_recipe";
 import { MAX_ENTRY_BYTES } from "./limits";
 import { backupText, isZip, readContent, ZipRecipes, type FoundRecipe } from "./read_content";
 import { readPictures, type OnPicture } from "./read_pictures";
-import { ZipStream } from "./zip_stream";
+import { streamZip } from "./zip_stream";
 
 /** The recipes of another app's file, and a second reading of the file for their pictures. */
 export interface ImportedRecipes {
@@ -23,18 +23,7 @@ export type ImportedFile = ImportedRecipes | { kind: "backup"; text: string };
 
 async function readStreamingZip(file: Blob): Promise<FoundRecipe[]> {
   const recipes = new ZipRecipes({ depth: 0, path: [] });
-  const zip = new ZipStream(recipes.reading);
-  const reader = file.stream().getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      zip.push(value);
-    }
-  } finally {
-    reader.releaseLock();
-  }
-  zip.finish();
+  await streamZip(file, recipes.reading);
   return recipes.finish();
 }
 

@@ -1,6 +1,6 @@
 import { placeKey, type PicturePlace } from "./picture_places";
 import { inlinePhoto, isZip } from "./read_content";
-import { zipEntries, ZipStream, type ZipReading } from "./zip_stream";
+import { streamZip, zipEntries, type ZipReading } from "./zip_stream";
 
 /** Takes the picture of the recipe at `index` of a file's recipes; the next waits for it. */
 export type OnPicture = (index: number, bytes: Uint8Array) => Promise<void>;
@@ -68,20 +68,7 @@ export async function readPictures(
     await hand();
     return;
   }
-  const zip = new ZipStream(reading([]));
-  const reader = file.stream().getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      zip.push(value);
-      await hand();
-    }
-  } finally {
-    reader.releaseLock();
-  }
-  zip.finish();
-  await hand();
+  await streamZip(file, reading([]), hand);
 }
 
 /** The photo that the `item`-th recipe of some content carries in its own data. */

@@ -194,6 +194,31 @@ export class ZipStream {
   }
 }
 
+/**
+ * Reads the zip `file` as it streams in; `afterChunk` runs after each piece of it, and the next
+ * piece is read only once it is done (so that what the entries gave can be taken first).
+ */
+export async function streamZip(
+  file: Blob,
+  reading: ZipReading,
+  afterChunk: () => Promise<void> = async () => {},
+): Promise<void> {
+  const zip = new ZipStream(reading);
+  const reader = file.stream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      zip.push(value);
+      await afterChunk();
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  zip.finish();
+  await afterChunk();
+}
+
 /** Every entry of a zip held in memory (a zip inside a zip), read as the stream reads one. */
 export function zipEntries(bytes: Uint8Array, reading: ZipReading): void {
   const stream = new ZipStream(reading);
