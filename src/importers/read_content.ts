@@ -110,7 +110,14 @@ export class ZipRecipes {
     if (place.depth >= MAX_NESTING) throw new ImportFileError("Zips nest too deep");
   }
 
+  /** The document of a zip of Mirtavo's "Export with photos" (its `backup.json`), if it is one. */
+  backup: string | undefined;
+
   private entry(entry: ZipEntry): void {
+    if (this.place.depth === 0 && entry.name === "backup.json") {
+      this.backup = backupText(entry.bytes);
+      if (this.backup !== undefined) return;
+    }
     const path = [...this.place.path, entry.ordinal];
     const inner = readContent(entry.bytes, { depth: this.place.depth + 1, path });
     if (inner.length === 1 && !inner[0].picture)

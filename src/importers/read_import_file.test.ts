@@ -298,9 +298,11 @@ describe("readImportFile", () => {
     expect(await readImportFile(named)).toMatchObject({ kind: "recipes", recipes: [pancakes] });
   });
 
-  it("hands a Mirtavo backup back as a backup", async () => {
+  it("hands a Mirtavo backup, or a zip of one with its photos, back as a backup", async () => {
     const text = JSON.stringify([["Recipes"], [[{ id: 1, title: "A", steps: null }]]]);
-    expect(await readImportFile(blob(text))).toEqual({ kind: "backup", text });
+    expect(await readImportFile(blob(text))).toEqual({ kind: "backup", text, withPhotos: false });
+    const zip = zipSync({ "backup.json": strToU8(text), "photos/1.webp": new Uint8Array([1]) });
+    expect(await readImportFile(blob(zip))).toEqual({ kind: "backup", text, withPhotos: true });
   });
 
   const truncated = paprikaExport().subarray(0, 200);

@@ -18,13 +18,16 @@ export interface ImportedRecipes {
   readPictures(onPicture: OnPicture): Promise<void>;
 }
 
-/** What a picked file holds: recipes of another app, or a Mirtavo backup to restore as such. */
-export type ImportedFile = ImportedRecipes | { kind: "backup"; text: string };
+/**
+ * What a picked file holds: recipes of another app, or a Mirtavo backup to restore as such (a
+ * backup file, or a zip of "Export with photos", which holds the pictures too).
+ */
+export type ImportedFile = ImportedRecipes | { kind: "backup"; text: string; withPhotos: boolean };
 
-async function readStreamingZip(file: Blob): Promise<FoundRecipe[]> {
+async function readStreamingZip(file: Blob): Promise<FoundRecipe[] | string> {
   const recipes = new ZipRecipes({ depth: 0, path: [] });
   await streamZip(file, recipes.reading);
-  return recipes.finish();
+  return recipes.backup ?? recipes.finish();
 }
 
 function noRecipe(): ImportFileError {
@@ -52,12 +55,14 @@ async function readKnownKind(file: Blob): Promise<ImportedFile> {
   if (head.length === 0) throw new ImportFileError("The file is empty");
   let found: FoundRecipe[];
   if (isZip(head)) {
-    found = await readStreamingZip(file);
+    const read = await readStreamingZip(file);
+    if (typeof read === "string") return { kind: "backup", text: read, withPhotos: true };
+    found = read;
   } else {
     if (file.size > MAX_ENTRY_BYTES) throw new ImportFileError("The file is too large");
     const bytes = new Uint8Array(await file.arrayBuffer());
     const backup = backupText(bytes);
-    if (backup !== undefined) return { kind: "backup", text: backup };
+    if (backup !== undefined) return { kind: "backup", text: backup, withPhotos: false };
     found = readContent(bytes, { depth: 0, path: [] });
   }
   if (found.length === 0) throw noRecipe();

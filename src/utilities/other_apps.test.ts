@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { answerPicksOfFilesWith, pickRequests } from "../../test/platform/file_picker_node";
 import { sharedFiles, sharesRecorded } from "../../test/platform/share_node";
@@ -68,6 +69,20 @@ describe("Utils.userImportFromApps", () => {
       unread: [],
     });
     expect(await titles()).toEqual(["Tea", "Toast", "Rice"]);
+  });
+
+  it("restores a zip of Export with photos picked among them as Import recipes does", async () => {
+    const rows = ["Tea", "Toast"].map((title, index) => ({ id: index + 1, title }));
+    const document = strToU8(JSON.stringify([["Recipes"], [rows]]));
+    const zip = file("Mirtavo with photos.zip", zipSync({ "backup.json": document }));
+    await DatabaseService.createRecipe(new Recipe({ title: "Tea" }));
+    answerPicksOfFilesWith([zip]);
+    await expect(Utils.userImportFromApps()).resolves.toEqual({
+      added: 1,
+      skipped: 1,
+      unread: [],
+    });
+    expect(await titles()).toEqual(["Tea", "Toast"]);
   });
 });
 

@@ -42,13 +42,15 @@ export async function importFromOtherApps(files: readonly ReadableFile[]): Promi
   // The readers and their parsers are fetched only for an import.
   const { readImportFile } = await import("../importers");
   const recipes: Recipe[] = [];
-  const backups: { name: string; text: string }[] = [];
+  const backups: { name: string; text: string; zip: Blob | null }[] = [];
   const pictures: PicturesToRead[] = [];
   for (const file of files) {
     try {
-      const read = await readImportFile(await openFileBlob(file));
-      if (read.kind === "backup") backups.push({ name: nameOf(file), text: read.text });
-      else {
+      const blob = await openFileBlob(file);
+      const read = await readImportFile(blob);
+      if (read.kind === "backup") {
+        backups.push({ name: nameOf(file), text: read.text, zip: read.withPhotos ? blob : null });
+      } else {
         if (read.pictures > 0) pictures.push({ read, first: recipes.length });
         for (const recipe of read.recipes) recipes.push(new Recipe(recipe));
       }
@@ -56,9 +58,11 @@ export async function importFromOtherApps(files: readonly ReadableFile[]): Promi
       outcome.unread.push(nameOf(file));
     }
   }
-  for (const { name, text } of backups) {
+  for (const { name, text, zip } of backups) {
     try {
-      const added = await new DatabaseService({ tables: ["Recipes"] }).import(text);
+      const added = zip
+        ? await restoreWithPhotos(zip)
+        : await new DatabaseService({ tables: ["Recipes"] }).import(text);
       outcome.added += added;
       outcome.skipped += backupRows(text) - added;
     } catch {
@@ -74,6 +78,14 @@ export async function importFromOtherApps(files: readonly ReadableFile[]): Promi
     await storePictures(pictures, ids);
   }
   return outcome;
+}
+
+/** A zip of "Export with photos", restored as "Import recipes" restores it. */
+async function restoreWithPhotos(zip: Blob): Promise<number> {
+  const { restoreBackupWithPhotos } = await import("./backup_with_photos");
+  return restoreBackupWithPhotos(zip, (cause) =>
+    cause instanceof Error ? cause : new Error(String(cause)),
+  );
 }
 
 /** Stores each picture the files carry with the recipe added for it, one at a time. */
