@@ -12,7 +12,7 @@ import { base64Bytes, photoDataSpan, withoutSpan } from "./readers/photo_data";
 import { isSchemaData, readSchemaJson } from "./readers/schema_json";
 import { isTandoor, readTandoor } from "./readers/tandoor";
 import { PicturesBeside, type PicturePlace } from "./picture_places";
-import { gunzipLimited, zipEntries, type ZipEntry, type ZipReading } from "./zip_stream";
+import { withGunzipped, zipEntries, type ZipEntry, type ZipReading } from "./zip_stream";
 
 /**
  * Where content stands: a file the user picked (depth 0), or an entry of a zip, how deep, and
@@ -166,7 +166,9 @@ export function readContent(bytes: Uint8Array, place: Place): FoundRecipe[] {
     return zip.finish();
   }
   if (isGzip(bytes)) {
-    return readContent(gunzipLimited(bytes), { depth: place.depth + 1, path: place.path });
+    return withGunzipped(bytes, (content) =>
+      readContent(content, { depth: place.depth + 1, path: place.path }),
+    );
   }
   const photo = photoDataSpan(bytes);
   if (photo) {
@@ -191,10 +193,10 @@ export function readContent(bytes: Uint8Array, place: Place): FoundRecipe[] {
  * `.paprikarecipe` is) carries in its own data; undefined when it has none that can be read.
  */
 export function inlinePhoto(content: Uint8Array, item: number): Uint8Array | undefined {
-  const bytes = isGzip(content) ? gunzipLimited(content) : content;
-  const photo = photoDataSpan(bytes);
-  if (photo) return item === 0 ? base64Bytes(bytes.subarray(photo[0], photo[1])) : undefined;
-  return paprikaPhoto(jsonValues(parseJson(utf8.decode(bytes)))[item]);
+  if (isGzip(content)) return withGunzipped(content, (inflated) => inlinePhoto(inflated, item));
+  const photo = photoDataSpan(content);
+  if (photo) return item === 0 ? base64Bytes(content.subarray(photo[0], photo[1])) : undefined;
+  return paprikaPhoto(jsonValues(parseJson(utf8.decode(content)))[item]);
 }
 
 /** The backup document that a picked JSON file holds, or undefined. */

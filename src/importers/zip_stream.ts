@@ -234,21 +234,36 @@ function gzipContentSize(bytes: Uint8Array): number {
   );
 }
 
+/** A buffer reused for inflating gzip members up to this size (Paprika's are a few hundred KB). */
+const SCRATCH_BYTES = 1024 * 1024;
+let scratch: Uint8Array | undefined;
+let scratchInUse = false;
+
 /**
- * The inflated content of a gzip file, at most `MAX_ENTRY_BYTES`. It is inflated into a buffer
- * of the size its trailer gives, which inflating never grows: a trailer that lies gives cut or
- * padded content, which then fails to parse, never more memory.
+ * Reads the inflated content of a gzip file, at most `MAX_ENTRY_BYTES`, with `read`, which must
+ * not keep it: a small one is inflated into a buffer used again for the next, so that thousands
+ * of entries do not leave as many buffers for the garbage collector. It is inflated into a
+ * buffer of the size its trailer gives, which inflating never grows: a trailer that lies gives
+ * cut or padded content, which then fails to parse, never more memory.
  */
-export function gunzipLimited(bytes: Uint8Array): Uint8Array {
+export function withGunzipped<T>(bytes: Uint8Array, read: (content: Uint8Array) => T): T {
   if (bytes.length < 18) throw new ImportFileError("The gzip data is cut short");
   const size = gzipContentSize(bytes);
   if (size > MAX_ENTRY_BYTES) throw tooLarge();
+  const reuse = !scratchInUse && size <= SCRATCH_BYTES;
+  if (reuse) scratch ??= new Uint8Array(SCRATCH_BYTES);
   let content: Uint8Array;
   try {
-    content = gunzipSync(bytes, { out: new Uint8Array(size) });
+    content = gunzipSync(bytes, { out: reuse ? scratch!.subarray(0, size) : new Uint8Array(size) });
   } catch (error) {
     throw new ImportFileError(`The gzip data is damaged (${String(error)})`);
   }
   if (content.length !== size) throw new ImportFileError("The gzip data is cut short");
-  return content;
+  if (!reuse) return read(content);
+  scratchInUse = true;
+  try {
+    return read(content);
+  } finally {
+    scratchInUse = false;
+  }
 }
