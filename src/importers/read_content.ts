@@ -104,6 +104,7 @@ export class ZipRecipes {
   readonly reading: ZipReading = {
     onEntry: (entry) => this.entry(entry),
     onSkipped: (name, ordinal) => this.beside.add(name, ordinal),
+    readsAtOnce: true,
   };
 
   constructor(private readonly place: Place) {

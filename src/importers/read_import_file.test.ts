@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { gzipSync, strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { allrecipesPage } from "../../test/sites/allrecipes";
@@ -281,6 +282,46 @@ describe("readImportFile", () => {
       expect(read.pictures).toBeGreaterThanOrEqual(want.length);
     },
   );
+
+  it("reads a file that streams in small pieces, its entries and inner zips across them", async () => {
+    const noise = (n: number, size: number) => randomBytes(size).fill(n, 0, 1);
+    const base64 = (bytes: Buffer) => bytes.toString("base64");
+    const photos = [0, 1, 2].map((n) => noise(n, 150_000));
+    const notes = noise(9, 200_000).toString("base64");
+    const inner = zipSync({
+      "A/recipe.json": [
+        strToU8(
+          JSON.stringify({
+            ...JSON.parse(new TextDecoder().decode(schemaRecipe("A"))),
+            description: notes,
+          }),
+        ),
+        { level: 6 },
+      ],
+      "A/full.jpg": [photos[2], { level: 6 }],
+      "B/recipe.json": schemaRecipe("B"),
+    });
+    const file = zipSync({
+      "P0.paprikarecipe": [paprikaRecipe("P0", { photo_data: base64(photos[0]) }), { level: 0 }],
+      "inner.zip": [inner, { level: 6 }],
+      "P1.paprikarecipe": [paprikaRecipe("P1", { photo_data: base64(photos[1]) }), { level: 0 }],
+    });
+    const pieces: Uint8Array[] = [];
+    for (let at = 0; at < file.length; at += 50_000) pieces.push(file.subarray(at, at + 50_000));
+    const read = await readImportFile(new Blob(pieces as BlobPart[]));
+    if (read.kind !== "recipes") throw new Error(`read as ${read.kind}`);
+    expect(read.recipes.map((recipe) => recipe.title)).toEqual(["P0", "A", "B", "P1"]);
+    expect(read.recipes[1].steps).toBe(`Notes:\n${notes}`);
+    const pictures: [number, Buffer][] = [];
+    await read.readPictures(
+      async (index, bytes) => void pictures.push([index, Buffer.from(bytes)]),
+    );
+    expect(pictures).toEqual([
+      [0, photos[0]],
+      [1, photos[2]],
+      [3, photos[1]],
+    ]);
+  });
 
   it("reads a saved page of one of the seven sites by that site's rules", async () => {
     const html = allrecipesPage.html.replace(

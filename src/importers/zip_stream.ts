@@ -1,6 +1,7 @@
 import { gunzipSync, Inflate, Unzip, type UnzipFile } from "fflate";
 import { ImportFileError } from "./import_error";
 import { MAX_ENTRIES, MAX_ENTRY_BYTES, PIECE_BYTES } from "./limits";
+import { ScratchBuffer } from "./scratch_buffer";
 
 /**
  * A finished zip entry: its name (a label only, never a path), its place among the zip's entries
@@ -25,19 +26,28 @@ export interface ZipReading {
   onSkipped?: (name: string, ordinal: number) => void;
   /** An entry inflating past the limit is left out instead of failing the zip. */
   dropTooLarge?: boolean;
+  /**
+   * `onEntry` reads an entry's bytes at once and keeps nothing of them: they may lie in a
+   * buffer used again for the next entry.
+   */
+  readsAtOnce?: boolean;
 }
+
+const entries = new ScratchBuffer(1024 * 1024);
 
 const recipeEntry = (name: string) => !MEDIA.test(name);
 
-function joined(parts: Uint8Array[], size: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const bytes = new Uint8Array(size);
+function joinInto(bytes: Uint8Array, parts: readonly Uint8Array[]): Uint8Array {
   let at = 0;
   for (const part of parts) {
     bytes.set(part, at);
     at += part.length;
   }
   return bytes;
+}
+
+function joined(parts: Uint8Array[], size: number): Uint8Array {
+  return parts.length === 1 ? parts[0] : joinInto(new Uint8Array(size), parts);
 }
 
 function tooLarge(): ImportFileError {
@@ -74,12 +84,14 @@ export class ZipStream {
   private readonly wanted: (name: string, ordinal: number) => boolean;
   private readonly onSkipped: (name: string, ordinal: number) => void;
   private readonly dropTooLarge: boolean;
+  private readonly readsAtOnce: boolean;
 
   constructor(reading: ZipReading) {
     this.onEntry = reading.onEntry;
     this.wanted = reading.wanted ?? recipeEntry;
     this.onSkipped = reading.onSkipped ?? (() => {});
     this.dropTooLarge = reading.dropTooLarge ?? false;
+    this.readsAtOnce = reading.readsAtOnce ?? false;
     this.unzip = new Unzip((file) => this.started(file));
     // A decoder of our own for deflate: it can drop an entry without inflating it.
     const skipping = () => this.skipping;
@@ -142,7 +154,15 @@ export class ZipStream {
       if (!final) return;
       this.open -= 1;
       // Read at once, so that no more than one entry is ever held.
-      if (wanted) this.onEntry({ name: file.name, ordinal, bytes: joined(parts, size) });
+      if (!wanted) return;
+      if (parts.length === 1 || !this.readsAtOnce) {
+        this.onEntry({ name: file.name, ordinal, bytes: joined(parts, size) });
+      } else {
+        entries.lend(size, (bytes) => {
+          joinInto(bytes, parts);
+          this.onEntry({ name: file.name, ordinal, bytes });
+        });
+      }
     };
     this.skipping = !wanted;
     try {
@@ -234,36 +254,27 @@ function gzipContentSize(bytes: Uint8Array): number {
   );
 }
 
-/** A buffer reused for inflating gzip members up to this size (Paprika's are a few hundred KB). */
-const SCRATCH_BYTES = 1024 * 1024;
-let scratch: Uint8Array | undefined;
-let scratchInUse = false;
+// Paprika's entries are a few hundred KB.
+const gunzipped = new ScratchBuffer(1024 * 1024);
 
 /**
  * Reads the inflated content of a gzip file, at most `MAX_ENTRY_BYTES`, with `read`, which must
- * not keep it: a small one is inflated into a buffer used again for the next, so that thousands
- * of entries do not leave as many buffers for the garbage collector. It is inflated into a
- * buffer of the size its trailer gives, which inflating never grows: a trailer that lies gives
- * cut or padded content, which then fails to parse, never more memory.
+ * not keep it (see `ScratchBuffer`). It is inflated into a buffer of the size its trailer gives,
+ * which inflating never grows: a trailer that lies gives cut or padded content, which then fails
+ * to parse, never more memory.
  */
 export function withGunzipped<T>(bytes: Uint8Array, read: (content: Uint8Array) => T): T {
   if (bytes.length < 18) throw new ImportFileError("The gzip data is cut short");
   const size = gzipContentSize(bytes);
   if (size > MAX_ENTRY_BYTES) throw tooLarge();
-  const reuse = !scratchInUse && size <= SCRATCH_BYTES;
-  if (reuse) scratch ??= new Uint8Array(SCRATCH_BYTES);
-  let content: Uint8Array;
-  try {
-    content = gunzipSync(bytes, { out: reuse ? scratch!.subarray(0, size) : new Uint8Array(size) });
-  } catch (error) {
-    throw new ImportFileError(`The gzip data is damaged (${String(error)})`);
-  }
-  if (content.length !== size) throw new ImportFileError("The gzip data is cut short");
-  if (!reuse) return read(content);
-  scratchInUse = true;
-  try {
+  return gunzipped.lend(size, (out) => {
+    let content: Uint8Array;
+    try {
+      content = gunzipSync(bytes, { out });
+    } catch (error) {
+      throw new ImportFileError(`The gzip data is damaged (${String(error)})`);
+    }
+    if (content.length !== size) throw new ImportFileError("The gzip data is cut short");
     return read(content);
-  } finally {
-    scratchInUse = false;
-  }
+  });
 }
