@@ -384,7 +384,8 @@ export class DatabaseService {
     const document: unknown = JSON.parse(text);
     if (!Array.isArray(document)) throw new TypeError("A backup document is a list");
     console.log(document);
-    const stored = await DatabaseService.getRecipes();
+    // The titles alone: a restore into a large book need not read every recipe's text.
+    const stored = await DatabaseService.getRecipeTitles();
     const storedTitles = new Set(stored.map((recipe) => recipe.title));
     const names = listAt(document, 0, "the table names");
     const rowLists = listAt(document, 1, "the row lists");
