@@ -96,6 +96,12 @@ describe("DatabaseService.addRecipes", () => {
     ];
     await expect(DatabaseService.addRecipes(recipes)).rejects.toThrow();
     expect(await titles()).toEqual(["Kept"]);
+    // Also when the failure comes in a later part of a large batch.
+    const many = Array.from({ length: 450 }, (_, i) => new Recipe({ title: `R${i}` }));
+    await expect(
+      DatabaseService.addRecipes([...many, new Recipe({ title: null })]),
+    ).rejects.toThrow();
+    expect(await titles()).toEqual(["Kept"]);
   });
 
   it("leaves out a title already in the book or earlier in the list", async () => {
