@@ -56,8 +56,8 @@ export default async function (): Promise<BenchRow[]> {
     const recipes = benchRecipes(count);
     const path = join(dir, "My Recipes.paprikarecipes");
     const importPage = await openApp({ initScript: quietConsole });
-    // A phone's photo as an app keeps it: about 200 KB, 270 KB once base64-encoded.
-    const photo = await cameraPhoto(importPage, 1280, 960);
+    // A phone's photo as an app keeps it: about 190 KB, 250 KB once base64-encoded.
+    const photo = await cameraPhoto(importPage, 1024, 768);
     const size = await writePaprikaExport(
       path,
       recipes.map((recipe) => ({

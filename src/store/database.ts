@@ -346,11 +346,7 @@ export class DatabaseService {
       try {
         const ids: (number | bigint)[] = [];
         for (let at = 0; at < rows.length; at += PART_ROWS) {
-          const part = rows.slice(at, at + PART_ROWS);
-          const given = await Promise.all(
-            part.map(([table, values]) => database.insert(table, values)),
-          );
-          for (const id of given) ids.push(id);
+          for (const id of await database.insertRows(rows.slice(at, at + PART_ROWS))) ids.push(id);
         }
         await database.execute("COMMIT");
         return ids;
