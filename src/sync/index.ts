@@ -5,6 +5,7 @@ import {
 } from "../platform/documents_directory";
 import { announceRecipesChanged, onRecipesChanged } from "../store/recipe_changes";
 import { DatabaseService } from "../store/database";
+import { storedPictures } from "./device_pictures";
 import { keepThisVersion, readConflict, takeOtherVersion, type RecipeConflict } from "./conflicts";
 import { pouchWith, type PouchConstructor } from "./pouch";
 import { SCHEMA, SYNC_FILE } from "./records";
@@ -55,6 +56,7 @@ export async function startSync(settings: SyncSettings): Promise<void> {
     },
     onApplied: announceSoon,
     online: () => navigator.onLine,
+    pictures: storedPictures,
   });
   session = started;
   const unsubscribe = onRecipesChanged((origin) => {

@@ -1,5 +1,7 @@
 import type { InTurn } from "../search/search_index";
 import { SyncBridge } from "./bridge";
+import type { DevicePictures } from "./device_pictures";
+import { attachmentReads } from "./photo_attachments";
 import type { ChangesFeed, LocalDatabase, PouchConstructor, ReplicationHandle } from "./pouch";
 import { attachSyncRecords, SCHEMA as S } from "./records";
 import { checkDatabaseAddress, statusOfAnswer, type SyncStatus } from "./status";
@@ -26,6 +28,8 @@ export interface SyncSessionOptions {
   online?: () => boolean;
   /** How long an answer may take before the server counts as unreachable. */
   answerTimeout?: number;
+  /** The device's pictures, which travel as attachments. */
+  pictures?: DevicePictures;
 }
 
 // No answer within this time counts as a server that could not be reached.
@@ -70,7 +74,12 @@ export class SyncSession {
     await this.forgetOtherDatabase(this.url.href);
     if (this.stopped) return;
     this.local = new this.options.Pouch(this.options.localName, { auto_compaction: false });
-    this.bridge = new SyncBridge(this.local, this.options.inTurn, () => this.options.onApplied?.());
+    this.bridge = new SyncBridge(
+      this.local,
+      this.options.inTurn,
+      () => this.options.onApplied?.(),
+      this.options.pictures,
+    );
     // PouchDB's changes (from the server) and the store's (from the user) both start a round.
     this.feed = this.local.changes({ since: "now", live: true }).on("change", () => this.round());
     this.feed.on("error", () => {});
@@ -84,6 +93,7 @@ export class SyncSession {
     if (this.retry) clearTimeout(this.retry);
     this.replication?.cancel();
     this.feed?.cancel();
+    this.bridge?.close();
     await this.bridge?.step().catch(() => {});
     await this.local?.close().catch(() => {});
   }
@@ -256,7 +266,7 @@ export class SyncSession {
   }
 
   private remote(): unknown {
-    return new this.options.Pouch(this.databaseAddress(), {
+    const remote = new this.options.Pouch(this.databaseAddress(), {
       skip_setup: true,
       fetch: (url: string, init: RequestInit & { headers: Headers }) => {
         // The password goes only to the database's own address (PouchDB also asks the server's
@@ -267,6 +277,7 @@ export class SyncSession {
         return fetch(url, { ...init, credentials: "omit" });
       },
     });
+    return attachmentReads(remote);
   }
 
   private replicate(): void {
