@@ -1,13 +1,9 @@
-import { randomBytes } from "node:crypto";
 import { createWriteStream } from "node:fs";
 import { crc32, gzipSync } from "node:zlib";
 
 // A Paprika export as the benchmarks read it: written to disk as it is made, never held whole.
 // The zip is written here rather than by fflate's streaming Zip, which puts each entry's sizes
 // after its data (a desktop app's export has them in the entry's header, as written here).
-
-/** A photo of about 270 KB once base64-encoded, as a phone's picture shrunk for an app is. */
-const PHOTO_BYTES = 200_000;
 
 export interface PaprikaRecipe {
   name: string;
@@ -44,11 +40,24 @@ function directoryEntry(name: Buffer, size: number, crc: number, offset: number)
   return Buffer.concat([entry, name]);
 }
 
+/** The JPEG with a comment holding `n` after its start, so that no two photos are alike. */
+function numberedJpeg(photo: Buffer, n: number): Buffer {
+  const comment = Buffer.alloc(8);
+  comment.writeUInt16BE(0xfffe, 0);
+  comment.writeUInt16BE(6, 2);
+  comment.writeUInt32BE(n, 4);
+  return Buffer.concat([photo.subarray(0, 2), comment, photo.subarray(2)]);
+}
+
 /**
  * Writes `recipes` to `path` as a `.paprikarecipes` zip: one gzip-compressed JSON entry per
- * recipe, each with its photo. Gives the size of the file.
+ * recipe, each with `photo` (a JPEG), numbered. Gives the size of the file.
  */
-export async function writePaprikaExport(path: string, recipes: PaprikaRecipe[]): Promise<number> {
+export async function writePaprikaExport(
+  path: string,
+  recipes: PaprikaRecipe[],
+  photo: Buffer,
+): Promise<number> {
   const out = createWriteStream(path);
   const written = new Promise<void>((resolve, reject) => {
     out.on("finish", resolve);
@@ -60,11 +69,9 @@ export async function writePaprikaExport(path: string, recipes: PaprikaRecipe[])
     offset += bytes.length;
     if (!out.write(bytes)) await new Promise<void>((resolve) => out.once("drain", () => resolve()));
   };
-  const photo = randomBytes(PHOTO_BYTES);
   for (const [i, recipe] of recipes.entries()) {
-    // Each photo differs in its first bytes, so no two entries are alike.
-    photo.writeUInt32LE(i, 0);
-    const json = JSON.stringify({ ...recipe, photo_data: photo.toString("base64"), rating: 4 });
+    const photo_data = numberedJpeg(photo, i).toString("base64");
+    const json = JSON.stringify({ ...recipe, photo_data, rating: 4 });
     const data = gzipSync(json, { level: 1 });
     const name = Buffer.from(`${recipe.name}.paprikarecipe`);
     const crc = crc32(data);

@@ -4,31 +4,34 @@ import { startBrowserBench } from "./browser_bench";
 
 const runs = 3;
 
-/** A 12-megapixel camera-like JPEG (4032 x 3024, noisy gradients), made in the page. */
-async function cameraPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(4032, 3024);
-    const context = canvas.getContext("2d")!;
-    const image = context.createImageData(4032, 3024);
-    let seed = 1;
-    for (let at = 0; at < image.data.length; at += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const pixel = at / 4;
-      const noise = seed % 32;
-      image.data[at] = ((pixel % 4032) / 16 + noise) & 255;
-      image.data[at + 1] = (pixel / 4032 / 12 + noise) & 255;
-      image.data[at + 2] = (128 + noise) & 255;
-      image.data[at + 3] = 255;
-    }
-    context.putImageData(image, 0, 0);
-    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = "";
-    for (let at = 0; at < bytes.length; at += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-    }
-    return btoa(text);
-  });
+/** A camera-like JPEG (by default 12 megapixels, 4032 x 3024, noisy gradients), made in the page. */
+export async function cameraPhoto(page: Page, width = 4032, height = 3024): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext("2d")!;
+      const image = context.createImageData(width, height);
+      let seed = 1;
+      for (let at = 0; at < image.data.length; at += 4) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        const pixel = at / 4;
+        const noise = seed % 32;
+        image.data[at] = (((pixel % width) / width) * 252 + noise) & 255;
+        image.data[at + 1] = ((pixel / width / height) * 252 + noise) & 255;
+        image.data[at + 2] = (128 + noise) & 255;
+        image.data[at + 3] = 255;
+      }
+      context.putImageData(image, 0, 0);
+      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = "";
+      for (let at = 0; at < bytes.length; at += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+      }
+      return btoa(text);
+    },
+    { width, height },
+  );
   return Buffer.from(base64, "base64");
 }
 

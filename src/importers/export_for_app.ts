@@ -1,4 +1,4 @@
-import { strToU8, zipSync, type Zippable } from "fflate";
+import { strToU8 } from "fflate";
 
 /** A recipe as the export writes it: the texts of Mirtavo's record (null where empty). */
 export interface ExportedRecipe {
@@ -56,8 +56,14 @@ function lines(text: string | null): string[] {
     .filter((line) => line !== "");
 }
 
-/** The schema.org `Recipe` that Nextcloud Cookbook keeps in a folder's `recipe.json`. */
-export function schemaRecipe(recipe: ExportedRecipe): Record<string, unknown> {
+/** The picture's file in a recipe's folder, beside `recipe.json`, as Nextcloud Cookbook keeps it. */
+export const PICTURE_FILE = "full.jpg";
+
+/**
+ * The schema.org `Recipe` that Nextcloud Cookbook keeps in a folder's `recipe.json`; with a
+ * picture, `image` names the file beside it.
+ */
+export function schemaRecipe(recipe: ExportedRecipe, withPicture = false): Record<string, unknown> {
   return {
     "@context": "https://schema.org",
     "@type": "Recipe",
@@ -66,18 +72,32 @@ export function schemaRecipe(recipe: ExportedRecipe): Record<string, unknown> {
     recipeIngredient: lines(recipe.ingredients),
     recipeInstructions: lines(recipe.steps).map((text) => ({ "@type": "HowToStep", text })),
     url: recipe.source ?? "",
+    ...(withPicture ? { image: PICTURE_FILE } : {}),
   };
 }
 
+/** Where the zip's entries go, one after the other; each is written before the next is made. */
+export interface ZipSink {
+  /** Adds an entry, deflated or (pictures, which are compressed already) stored as it is. */
+  add(name: string, bytes: Uint8Array, deflate: boolean): Promise<void>;
+}
+
 /**
- * The zip for another app, in Nextcloud Cookbook's layout: one folder per recipe, named after
- * its title, holding its `recipe.json`. Nextcloud Cookbook, Mealie and Tandoor import it.
+ * Writes the zip for another app into `zip`, in Nextcloud Cookbook's layout: one folder per
+ * recipe, named after its title, holding its `recipe.json` and, when `pictureOf` gives one, its
+ * picture as `full.jpg` (JPEG bytes). Nextcloud Cookbook, Mealie and Tandoor import it. Pictures
+ * are asked for one at a time, as the zip is written.
  */
-export function exportForAnotherApp(recipes: readonly ExportedRecipe[]): Uint8Array {
+export async function exportForAnotherApp<R extends ExportedRecipe>(
+  recipes: readonly R[],
+  zip: ZipSink,
+  pictureOf: (recipe: R) => Promise<Uint8Array | null> = async () => null,
+): Promise<void> {
   const names = folderNames(recipes.map((recipe) => recipe.title));
-  const files: Zippable = {};
-  recipes.forEach((recipe, i) => {
-    files[`${names[i]}/recipe.json`] = strToU8(JSON.stringify(schemaRecipe(recipe), null, 2));
-  });
-  return zipSync(files, { level: 6 });
+  for (const [i, recipe] of recipes.entries()) {
+    const picture = await pictureOf(recipe);
+    const json = JSON.stringify(schemaRecipe(recipe, picture !== null), null, 2);
+    await zip.add(`${names[i]}/recipe.json`, strToU8(json), true);
+    if (picture) await zip.add(`${names[i]}/${PICTURE_FILE}`, picture, false);
+  }
 }

@@ -7,14 +7,26 @@ import { readCsv } from "./readers/csv_export";
 import { hasFrontMatter, readFrontMatter } from "./readers/front_matter";
 import { isObject } from "./readers/json_values";
 import { isMealie, readMealie } from "./readers/mealie";
-import { isPaprika, readPaprika } from "./readers/paprika";
+import { hasPaprikaPhoto, isPaprika, paprikaPhoto, readPaprika } from "./readers/paprika";
+import { base64Bytes, photoDataSpan, withoutSpan } from "./readers/photo_data";
 import { isSchemaData, readSchemaJson } from "./readers/schema_json";
 import { isTandoor, readTandoor } from "./readers/tandoor";
-import { gunzipLimited, zipEntries } from "./zip_stream";
+import { PicturesBeside, type PicturePlace } from "./picture_places";
+import { withGunzipped, zipEntries, type ZipEntry, type ZipReading } from "./zip_stream";
 
-/** Where content stands: a file the user picked, or an entry of a zip (how deep). */
+/**
+ * Where content stands: a file the user picked (depth 0), or an entry of a zip, how deep, and
+ * the places of the entries that lead to it.
+ */
 export interface Place {
   depth: number;
+  path: readonly number[];
+}
+
+/** A recipe found, and where its picture is when it has one. */
+export interface FoundRecipe {
+  recipe: ImportedRecipe;
+  picture?: PicturePlace;
 }
 
 const utf8 = new TextDecoder("utf-8");
@@ -46,27 +58,90 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** The recipe of one JSON object, by the keys it has. */
-function jsonRecipe(value: unknown): ImportedRecipe | undefined {
+/**
+ * The recipe of one JSON object, by the keys it has; `photoCut` tells that Paprika's photo was
+ * cut out of it before it was parsed.
+ */
+function jsonRecipe(
+  value: unknown,
+  place: Place,
+  item: number,
+  photoCut = false,
+): FoundRecipe | undefined {
   if (!isObject(value)) return undefined;
-  if (isSchemaData(value)) return readSchemaJson(value);
-  if (isMealie(value)) return readMealie(value);
-  if (isTandoor(value)) return readTandoor(value);
-  if (isPaprika(value)) return readPaprika(value);
-  return undefined;
+  let recipe: ImportedRecipe | undefined;
+  if (isSchemaData(value)) recipe = readSchemaJson(value);
+  else if (isMealie(value)) recipe = readMealie(value);
+  else if (isTandoor(value)) recipe = readTandoor(value);
+  else if (isPaprika(value)) {
+    recipe = readPaprika(value);
+    if (recipe && (photoCut || hasPaprikaPhoto(value))) {
+      return { recipe, picture: { path: place.path, item } };
+    }
+  }
+  return recipe && { recipe };
 }
 
-function jsonRecipes(value: unknown): ImportedRecipe[] {
-  const values = Array.isArray(value) && !isBackup(value) ? value : [value];
-  return values.map(jsonRecipe).filter((recipe) => recipe !== undefined);
+/** The values that a JSON text holds recipes in: a list of them, or one. */
+function jsonValues(value: unknown): unknown[] {
+  return Array.isArray(value) && !isBackup(value) ? value : [value];
 }
 
-function htmlRecipes(bytes: Uint8Array, text: string): ImportedRecipe[] {
+function jsonRecipes(value: unknown, place: Place): FoundRecipe[] {
+  return jsonValues(value)
+    .map((item, index) => jsonRecipe(item, place, index))
+    .filter((found) => found !== undefined);
+}
+
+/**
+ * Reads the entries of a zip as they come, the recipes of each, and once the zip is read, the
+ * picture beside each recipe that is alone in its entry (see `PicturesBeside`).
+ */
+export class ZipRecipes {
+  readonly found: FoundRecipe[] = [];
+  private readonly beside = new PicturesBeside();
+  private readonly alone: { found: FoundRecipe; name: string }[] = [];
+  readonly reading: ZipReading = {
+    onEntry: (entry) => this.entry(entry),
+    onSkipped: (name, ordinal) => this.beside.add(name, ordinal),
+    readsAtOnce: true,
+  };
+
+  constructor(private readonly place: Place) {
+    if (place.depth >= MAX_NESTING) throw new ImportFileError("Zips nest too deep");
+  }
+
+  /** The document of a zip of Mirtavo's "Export with photos" (its `backup.json`), if it is one. */
+  backup: string | undefined;
+
+  private entry(entry: ZipEntry): void {
+    if (this.place.depth === 0 && entry.name === "backup.json") {
+      this.backup = backupText(entry.bytes);
+      if (this.backup !== undefined) return;
+    }
+    const path = [...this.place.path, entry.ordinal];
+    const inner = readContent(entry.bytes, { depth: this.place.depth + 1, path });
+    if (inner.length === 1 && !inner[0].picture)
+      this.alone.push({ found: inner[0], name: entry.name });
+    for (const found of inner) this.found.push(found);
+  }
+
+  /** The recipes of every entry, with the pictures found beside them. */
+  finish(): FoundRecipe[] {
+    for (const { found, name } of this.alone) {
+      const ordinal = this.beside.besideEntry(name);
+      if (ordinal !== undefined) found.picture = { path: [...this.place.path, ordinal] };
+    }
+    return this.found;
+  }
+}
+
+function htmlRecipes(bytes: Uint8Array, text: string): FoundRecipe[] {
   const document = parseHtml(text);
   const html = document.childNodes.find((node) => "tagName" in node && node.tagName === "html");
   const cards = html ? copyMeThatRecipes(html as Parameters<typeof copyMeThatRecipes>[0]) : [];
   const fromCards = cards.map(readCopyMeThat).filter((recipe) => recipe !== undefined);
-  if (fromCards.length > 0) return fromCards;
+  if (fromCards.length > 0) return fromCards.map((recipe) => ({ recipe }));
   const page = readSavedPage(bytes);
   const recipe = importedRecipe({
     title: page.name,
@@ -76,7 +151,7 @@ function htmlRecipes(bytes: Uint8Array, text: string): ImportedRecipe[] {
     source: page.url,
   });
   // A page without a list is no recipe: the name alone is on every page.
-  return recipe && (recipe.ingredients !== "" || recipe.steps !== "") ? [recipe] : [];
+  return recipe && (recipe.ingredients !== "" || recipe.steps !== "") ? [{ recipe }] : [];
 }
 
 /**
@@ -85,28 +160,44 @@ function htmlRecipes(bytes: Uint8Array, text: string): ImportedRecipe[] {
  * file only) CSV. Content of no known kind gives no recipe; damaged content of a known kind
  * throws an `ImportFileError`.
  */
-export function readContent(bytes: Uint8Array, place: Place): ImportedRecipe[] {
+export function readContent(bytes: Uint8Array, place: Place): FoundRecipe[] {
   if (isZip(bytes)) {
-    if (place.depth >= MAX_NESTING) throw new ImportFileError("Zips nest too deep");
-    const recipes: ImportedRecipe[] = [];
-    zipEntries(bytes, (entry) => {
-      for (const recipe of readContent(entry.bytes, { depth: place.depth + 1 })) {
-        recipes.push(recipe);
-      }
-    });
-    return recipes;
+    const zip = new ZipRecipes(place);
+    zipEntries(bytes, zip.reading);
+    return zip.finish();
   }
-  if (isGzip(bytes)) return readContent(gunzipLimited(bytes), { depth: place.depth + 1 });
+  if (isGzip(bytes)) {
+    return withGunzipped(bytes, (content) =>
+      readContent(content, { depth: place.depth + 1, path: place.path }),
+    );
+  }
+  const photo = photoDataSpan(bytes);
+  if (photo) {
+    // Paprika's photo is read apart, in the pictures' reading: the recipe is read without it.
+    const found = jsonRecipe(parseJson(utf8.decode(withoutSpan(bytes, photo))), place, 0, true);
+    return found ? [found] : [];
+  }
   const text = utf8.decode(bytes);
   const start = text.trimStart();
-  if (start.startsWith("{") || start.startsWith("[")) return jsonRecipes(parseJson(text));
+  if (start.startsWith("{") || start.startsWith("[")) return jsonRecipes(parseJson(text), place);
   if (hasFrontMatter(text)) {
     const recipe = readFrontMatter(text);
-    return recipe ? [recipe] : [];
+    return recipe ? [{ recipe }] : [];
   }
   if (start.startsWith("<")) return htmlRecipes(bytes, text);
-  if (place.depth === 0) return readCsv(text) ?? [];
+  if (place.depth === 0) return (readCsv(text) ?? []).map((recipe) => ({ recipe }));
   return [];
+}
+
+/**
+ * The photo that the `item`-th recipe of some content (inflated first if it is gzip, as a
+ * `.paprikarecipe` is) carries in its own data; undefined when it has none that can be read.
+ */
+export function inlinePhoto(content: Uint8Array, item: number): Uint8Array | undefined {
+  if (isGzip(content)) return withGunzipped(content, (inflated) => inlinePhoto(inflated, item));
+  const photo = photoDataSpan(content);
+  if (photo) return item === 0 ? base64Bytes(content.subarray(photo[0], photo[1])) : undefined;
+  return paprikaPhoto(jsonValues(parseJson(utf8.decode(content)))[item]);
 }
 
 /** The backup document that a picked JSON file holds, or undefined. */

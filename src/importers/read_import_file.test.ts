@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { gzipSync, strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { allrecipesPage } from "../../test/sites/allrecipes";
@@ -218,9 +219,108 @@ const formats: [string, () => Uint8Array | string, ImportedRecipe[]][] = [
   ],
 ];
 
+// The pictures the files carry, read again after the recipes, by the recipe's index: Paprika's
+// `photo_data`, Mealie's `images/original.*`, Tandoor's image in each inner zip, Nextcloud
+// Cookbook's `full.jpg`, in whatever order the zip holds them. The bytes are made up: the app
+// checks them, the readers pass them on.
+const schemaRecipe = (name: string) =>
+  strToU8(JSON.stringify({ "@type": "Recipe", name, recipeIngredient: ["water"] }));
+const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const pictureCases: [string, () => Uint8Array | string, [number, number[]][]][] = [
+  [
+    "a Paprika export",
+    paprikaExport,
+    [
+      [0, png],
+      [1, [1, 2, 3]],
+    ],
+  ],
+  ["a single Paprika recipe", () => paprikaRecipe("Pancakes"), [[0, png]]],
+  [
+    "Paprika recipes in folders of a zip, one without a photo",
+    () =>
+      zipSync({
+        "a/Plain.paprikarecipe": paprikaRecipe("Plain", { photo_data: null }),
+        "a/b/Pancakes.paprikarecipe": paprikaRecipe("Pancakes"),
+      }),
+    [[1, png]],
+  ],
+  [
+    "a Paprika recipe whose photo is not base64",
+    () => paprikaRecipe("P", { photo_data: "%%" }),
+    [],
+  ],
+  ["a Mealie export", mealieExport, [[0, [1, 2, 3]]]],
+  ["a Tandoor export", tandoorExport, [[0, [9]]]],
+  ["Nextcloud Cookbook folders", nextcloudExport, [[0, [4]]]],
+  [
+    "Nextcloud Cookbook folders, the picture before recipe.json",
+    () =>
+      zipSync({
+        "Bread/recipe.json": schemaRecipe("Bread"),
+        "Soup/full.jpg": new Uint8Array([7]),
+        "Soup/recipe.json": schemaRecipe("Soup"),
+      }),
+    [[1, [7]]],
+  ],
+  ["a CSV export, which carries none", () => planToEatCsv, []],
+];
+
 describe("readImportFile", () => {
   it.each(formats)("reads %s", async (_name, make, expected) => {
     expect(await recipesOf(make())).toEqual(expected);
+  });
+
+  it.each(pictureCases)(
+    "hands over the pictures of %s, each with its recipe",
+    async (_n, make, want) => {
+      const read = await readImportFile(blob(make()));
+      if (read.kind !== "recipes") throw new Error(`read as ${read.kind}`);
+      const pictures: [number, number[]][] = [];
+      await read.readPictures(async (index, bytes) => void pictures.push([index, [...bytes]]));
+      expect(pictures).toEqual(want);
+      expect(read.pictures).toBeGreaterThanOrEqual(want.length);
+    },
+  );
+
+  it("reads a file that streams in small pieces, its entries and inner zips across them", async () => {
+    const noise = (n: number, size: number) => randomBytes(size).fill(n, 0, 1);
+    const base64 = (bytes: Buffer) => bytes.toString("base64");
+    const photos = [0, 1, 2].map((n) => noise(n, 150_000));
+    const notes = noise(9, 200_000).toString("base64");
+    const inner = zipSync({
+      "A/recipe.json": [
+        strToU8(
+          JSON.stringify({
+            ...JSON.parse(new TextDecoder().decode(schemaRecipe("A"))),
+            description: notes,
+          }),
+        ),
+        { level: 6 },
+      ],
+      "A/full.jpg": [photos[2], { level: 6 }],
+      "B/recipe.json": schemaRecipe("B"),
+    });
+    const file = zipSync({
+      "P0.paprikarecipe": [paprikaRecipe("P0", { photo_data: base64(photos[0]) }), { level: 0 }],
+      "inner.zip": [inner, { level: 6 }],
+      "P1.paprikarecipe": [paprikaRecipe("P1", { photo_data: base64(photos[1]) }), { level: 0 }],
+    });
+    const pieces: Uint8Array[] = [];
+    for (let at = 0; at < file.length; at += 50_000) pieces.push(file.subarray(at, at + 50_000));
+    const read = await readImportFile(new Blob(pieces as BlobPart[]));
+    if (read.kind !== "recipes") throw new Error(`read as ${read.kind}`);
+    expect(read.recipes.map((recipe) => recipe.title)).toEqual(["P0", "A", "B", "P1"]);
+    expect(read.recipes[1].steps).toBe(`Notes:\n${notes}`);
+    const pictures: [number, Buffer][] = [];
+    await read.readPictures(
+      async (index, bytes) => void pictures.push([index, Buffer.from(bytes)]),
+    );
+    expect(pictures).toEqual([
+      [0, photos[0]],
+      [1, photos[2]],
+      [3, photos[1]],
+    ]);
   });
 
   it("reads a saved page of one of the seven sites by that site's rules", async () => {
@@ -236,12 +336,14 @@ describe("readImportFile", () => {
 
   it("tells a kind by content, not by name", async () => {
     const named = new File([paprikaRecipe("Pancakes") as BlobPart], "notes.csv");
-    expect(await readImportFile(named)).toEqual({ kind: "recipes", recipes: [pancakes] });
+    expect(await readImportFile(named)).toMatchObject({ kind: "recipes", recipes: [pancakes] });
   });
 
-  it("hands a Mirtavo backup back as a backup", async () => {
+  it("hands a Mirtavo backup, or a zip of one with its photos, back as a backup", async () => {
     const text = JSON.stringify([["Recipes"], [[{ id: 1, title: "A", steps: null }]]]);
-    expect(await readImportFile(blob(text))).toEqual({ kind: "backup", text });
+    expect(await readImportFile(blob(text))).toEqual({ kind: "backup", text, withPhotos: false });
+    const zip = zipSync({ "backup.json": strToU8(text), "photos/1.webp": new Uint8Array([1]) });
+    expect(await readImportFile(blob(zip))).toEqual({ kind: "backup", text, withPhotos: true });
   });
 
   const truncated = paprikaExport().subarray(0, 200);

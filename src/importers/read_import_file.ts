@@ -1,30 +1,33 @@
 import { ImportFileError } from "./import_error";
 import type { ImportedRecipe } from "./imported_recipe";
 import { MAX_ENTRY_BYTES } from "./limits";
-import { backupText, isZip, readContent } from "./read_content";
-import { ZipStream } from "./zip_stream";
+import { backupText, isZip, readContent, ZipRecipes, type FoundRecipe } from "./read_content";
+import { readPictures, type OnPicture } from "./read_pictures";
+import { streamZip } from "./zip_stream";
 
-/** What a picked file holds: recipes of another app, or a Mirtavo backup to restore as such. */
-export type ImportedFile =
-  { kind: "recipes"; recipes: ImportedRecipe[] } | { kind: "backup"; text: string };
+/** The recipes of another app's file, and a second reading of the file for their pictures. */
+export interface ImportedRecipes {
+  kind: "recipes";
+  recipes: ImportedRecipe[];
+  /** How many of the recipes carry a picture. */
+  pictures: number;
+  /**
+   * Reads the file again, handing over the picture of each recipe that has one (by its index in
+   * `recipes`), one at a time: never all of them held at once.
+   */
+  readPictures(onPicture: OnPicture): Promise<void>;
+}
 
-async function readStreamingZip(file: Blob): Promise<ImportedRecipe[]> {
-  const recipes: ImportedRecipe[] = [];
-  const zip = new ZipStream((entry) => {
-    for (const recipe of readContent(entry.bytes, { depth: 1 })) recipes.push(recipe);
-  });
-  const reader = file.stream().getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      zip.push(value);
-    }
-  } finally {
-    reader.releaseLock();
-  }
-  zip.finish();
-  return recipes;
+/**
+ * What a picked file holds: recipes of another app, or a Mirtavo backup to restore as such (a
+ * backup file, or a zip of "Export with photos", which holds the pictures too).
+ */
+export type ImportedFile = ImportedRecipes | { kind: "backup"; text: string; withPhotos: boolean };
+
+async function readStreamingZip(file: Blob): Promise<FoundRecipe[] | string> {
+  const recipes = new ZipRecipes({ depth: 0, path: [] });
+  await streamZip(file, recipes.reading);
+  return recipes.backup ?? recipes.finish();
 }
 
 function noRecipe(): ImportFileError {
@@ -50,16 +53,24 @@ export async function readImportFile(file: Blob): Promise<ImportedFile> {
 async function readKnownKind(file: Blob): Promise<ImportedFile> {
   const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
   if (head.length === 0) throw new ImportFileError("The file is empty");
-  let recipes: ImportedRecipe[];
+  let found: FoundRecipe[];
   if (isZip(head)) {
-    recipes = await readStreamingZip(file);
+    const read = await readStreamingZip(file);
+    if (typeof read === "string") return { kind: "backup", text: read, withPhotos: true };
+    found = read;
   } else {
     if (file.size > MAX_ENTRY_BYTES) throw new ImportFileError("The file is too large");
     const bytes = new Uint8Array(await file.arrayBuffer());
     const backup = backupText(bytes);
-    if (backup !== undefined) return { kind: "backup", text: backup };
-    recipes = readContent(bytes, { depth: 0 });
+    if (backup !== undefined) return { kind: "backup", text: backup, withPhotos: false };
+    found = readContent(bytes, { depth: 0, path: [] });
   }
-  if (recipes.length === 0) throw noRecipe();
-  return { kind: "recipes", recipes };
+  if (found.length === 0) throw noRecipe();
+  const places = found.map((recipe) => recipe.picture);
+  return {
+    kind: "recipes",
+    recipes: found.map(({ recipe }) => recipe),
+    pictures: places.filter((place) => place !== undefined).length,
+    readPictures: (onPicture) => readPictures(file, places, onPicture),
+  };
 }

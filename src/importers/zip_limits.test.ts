@@ -36,6 +36,23 @@ describe("zip limits", () => {
     await expect(readImportFile(new Blob([zip as BlobPart]))).rejects.toThrow(/More than 100000/);
   });
 
+  it("passes over a picture that inflates past the limit and hands over the others", async () => {
+    const folder = (name: string) =>
+      strToU8(JSON.stringify({ "@type": "Recipe", name, recipeIngredient: ["flour"] }));
+    const zip = streamedZip([
+      ["Big/recipe.json", folder("Big")],
+      ["Big/full.jpg", past],
+      ["Small/recipe.json", folder("Small")],
+      ["Small/full.jpg", new Uint8Array([1, 2])],
+    ]);
+    const read = await readImportFile(new Blob([zip as BlobPart]));
+    if (read.kind !== "recipes") throw new Error(`read as ${read.kind}`);
+    expect(read.recipes.map((recipe) => recipe.title)).toEqual(["Big", "Small"]);
+    const pictures: [number, number][] = [];
+    await read.readPictures(async (index, bytes) => void pictures.push([index, bytes.length]));
+    expect(pictures).toEqual([[1, 2]]);
+  });
+
   it("reads an entry just under the limit", async () => {
     const json = strToU8(JSON.stringify({ name: "Big", ingredients: "x", notes: "" }));
     const padded = new Uint8Array(MAX_ENTRY_BYTES).fill(0x20);

@@ -1,25 +1,53 @@
 import { gunzipSync, Inflate, Unzip, type UnzipFile } from "fflate";
 import { ImportFileError } from "./import_error";
 import { MAX_ENTRIES, MAX_ENTRY_BYTES, PIECE_BYTES } from "./limits";
+import { ScratchBuffer } from "./scratch_buffer";
 
-/** A finished zip entry: its name (a label only, never a path) and its inflated bytes. */
+/**
+ * A finished zip entry: its name (a label only, never a path), its place among the zip's entries
+ * (counted from 0, folders included) and its inflated bytes.
+ */
 export interface ZipEntry {
   name: string;
+  ordinal: number;
   bytes: Uint8Array;
 }
 
 /** Entries that never hold a recipe: photos and other media, left uninflated. */
-const MEDIA = /\.(?:jpe?g|png|gif|webp|heic|heif|avif|bmp|tiff?|svg|ico|mp4|mov|webm|mp3|pdf)$/i;
+export const MEDIA =
+  /\.(?:jpe?g|png|gif|webp|heic|heif|avif|bmp|tiff?|svg|ico|mp4|mov|webm|mp3|pdf)$/i;
 
-function joined(parts: Uint8Array[], size: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const bytes = new Uint8Array(size);
+/** Which entries a reading inflates, and what becomes of those it passes over. */
+export interface ZipReading {
+  onEntry: (entry: ZipEntry) => void;
+  /** Whether to inflate an entry; by default every file that is not media. */
+  wanted?: (name: string, ordinal: number) => boolean;
+  /** Hears each file entry passed over uninflated. */
+  onSkipped?: (name: string, ordinal: number) => void;
+  /** An entry inflating past the limit is left out instead of failing the zip. */
+  dropTooLarge?: boolean;
+  /**
+   * `onEntry` reads an entry's bytes at once and keeps nothing of them: they may lie in a
+   * buffer used again for the next entry.
+   */
+  readsAtOnce?: boolean;
+}
+
+const entries = new ScratchBuffer(1024 * 1024);
+
+const recipeEntry = (name: string) => !MEDIA.test(name);
+
+function joinInto(bytes: Uint8Array, parts: readonly Uint8Array[]): Uint8Array {
   let at = 0;
   for (const part of parts) {
     bytes.set(part, at);
     at += part.length;
   }
   return bytes;
+}
+
+function joined(parts: Uint8Array[], size: number): Uint8Array {
+  return parts.length === 1 ? parts[0] : joinInto(new Uint8Array(size), parts);
 }
 
 function tooLarge(): ImportFileError {
@@ -52,7 +80,18 @@ export class ZipStream {
   private tailChunks: Uint8Array[] = [];
   private tailBytes = 0;
 
-  constructor(private readonly onEntry: (entry: ZipEntry) => void) {
+  private readonly onEntry: (entry: ZipEntry) => void;
+  private readonly wanted: (name: string, ordinal: number) => boolean;
+  private readonly onSkipped: (name: string, ordinal: number) => void;
+  private readonly dropTooLarge: boolean;
+  private readonly readsAtOnce: boolean;
+
+  constructor(reading: ZipReading) {
+    this.onEntry = reading.onEntry;
+    this.wanted = reading.wanted ?? recipeEntry;
+    this.onSkipped = reading.onSkipped ?? (() => {});
+    this.dropTooLarge = reading.dropTooLarge ?? false;
+    this.readsAtOnce = reading.readsAtOnce ?? false;
     this.unzip = new Unzip((file) => this.started(file));
     // A decoder of our own for deflate: it can drop an entry without inflating it.
     const skipping = () => this.skipping;
@@ -82,30 +121,48 @@ export class ZipStream {
   }
 
   private started(file: UnzipFile): void {
+    const ordinal = this.entries;
     this.entries += 1;
     if (this.entries > MAX_ENTRIES) throw new ImportFileError(`More than ${MAX_ENTRIES} entries`);
-    const wanted = !file.name.endsWith("/") && !MEDIA.test(file.name);
+    const isFile = !file.name.endsWith("/");
+    let wanted = isFile && this.wanted(file.name, ordinal);
+    if (isFile && !wanted) this.onSkipped(file.name, ordinal);
     if (wanted && file.originalSize !== undefined && file.originalSize > MAX_ENTRY_BYTES) {
-      throw tooLarge();
+      if (!this.dropTooLarge) throw tooLarge();
+      wanted = false;
     }
     if (file.compression !== 0 && file.compression !== 8) {
-      if (wanted) throw new ImportFileError(`An entry is compressed by method ${file.compression}`);
+      if (wanted && !this.dropTooLarge) {
+        throw new ImportFileError(`An entry is compressed by method ${file.compression}`);
+      }
       return;
     }
-    const parts: Uint8Array[] = [];
+    let parts: Uint8Array[] = [];
     let size = 0;
     this.open += 1;
     file.ondata = (error, data, final) => {
       if (error) throw error;
       if (wanted) {
         size += data.length;
-        if (size > MAX_ENTRY_BYTES) throw tooLarge();
-        if (data.length > 0) parts.push(data);
+        if (size > MAX_ENTRY_BYTES) {
+          if (!this.dropTooLarge) throw tooLarge();
+          // The rest still streams through, uncounted and not kept.
+          wanted = false;
+          parts = [];
+        } else if (data.length > 0) parts.push(data);
       }
       if (!final) return;
       this.open -= 1;
       // Read at once, so that no more than one entry is ever held.
-      if (wanted) this.onEntry({ name: file.name, bytes: joined(parts, size) });
+      if (!wanted) return;
+      if (parts.length === 1 || !this.readsAtOnce) {
+        this.onEntry({ name: file.name, ordinal, bytes: joined(parts, size) });
+      } else {
+        entries.lend(size, (bytes) => {
+          joinInto(bytes, parts);
+          this.onEntry({ name: file.name, ordinal, bytes });
+        });
+      }
     };
     this.skipping = !wanted;
     try {
@@ -157,9 +214,34 @@ export class ZipStream {
   }
 }
 
+/**
+ * Reads the zip `file` as it streams in; `afterChunk` runs after each piece of it, and the next
+ * piece is read only once it is done (so that what the entries gave can be taken first).
+ */
+export async function streamZip(
+  file: Blob,
+  reading: ZipReading,
+  afterChunk: () => Promise<void> = async () => {},
+): Promise<void> {
+  const zip = new ZipStream(reading);
+  const reader = file.stream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      zip.push(value);
+      await afterChunk();
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  zip.finish();
+  await afterChunk();
+}
+
 /** Every entry of a zip held in memory (a zip inside a zip), read as the stream reads one. */
-export function zipEntries(bytes: Uint8Array, onEntry: (entry: ZipEntry) => void): void {
-  const stream = new ZipStream(onEntry);
+export function zipEntries(bytes: Uint8Array, reading: ZipReading): void {
+  const stream = new ZipStream(reading);
   stream.push(bytes);
   stream.finish();
 }
@@ -172,21 +254,27 @@ function gzipContentSize(bytes: Uint8Array): number {
   );
 }
 
+// Paprika's entries are a few hundred KB.
+const gunzipped = new ScratchBuffer(1024 * 1024);
+
 /**
- * The inflated content of a gzip file, at most `MAX_ENTRY_BYTES`. It is inflated into a buffer
- * of the size its trailer gives, which inflating never grows: a trailer that lies gives cut or
- * padded content, which then fails to parse, never more memory.
+ * Reads the inflated content of a gzip file, at most `MAX_ENTRY_BYTES`, with `read`, which must
+ * not keep it (see `ScratchBuffer`). It is inflated into a buffer of the size its trailer gives,
+ * which inflating never grows: a trailer that lies gives cut or padded content, which then fails
+ * to parse, never more memory.
  */
-export function gunzipLimited(bytes: Uint8Array): Uint8Array {
+export function withGunzipped<T>(bytes: Uint8Array, read: (content: Uint8Array) => T): T {
   if (bytes.length < 18) throw new ImportFileError("The gzip data is cut short");
   const size = gzipContentSize(bytes);
   if (size > MAX_ENTRY_BYTES) throw tooLarge();
-  let content: Uint8Array;
-  try {
-    content = gunzipSync(bytes, { out: new Uint8Array(size) });
-  } catch (error) {
-    throw new ImportFileError(`The gzip data is damaged (${String(error)})`);
-  }
-  if (content.length !== size) throw new ImportFileError("The gzip data is cut short");
-  return content;
+  return gunzipped.lend(size, (out) => {
+    let content: Uint8Array;
+    try {
+      content = gunzipSync(bytes, { out });
+    } catch (error) {
+      throw new ImportFileError(`The gzip data is damaged (${String(error)})`);
+    }
+    if (content.length !== size) throw new ImportFileError("The gzip data is cut short");
+    return read(content);
+  });
 }

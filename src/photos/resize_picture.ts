@@ -57,12 +57,14 @@ async function draw(
   source: { x: number; y: number; width: number; height: number },
   width: number,
   height: number,
+  jpeg = false,
+  jpegQuality = quality,
 ): Promise<Blob> {
   const canvas = canvasOf(width, height);
   const context = canvas.getContext("2d") as
     OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!context) throw new PictureError("undecodable");
-  const webp = await writesWebp();
+  const webp = !jpeg && (await writesWebp());
   // JPEG has no transparency: transparent parts would turn black.
   if (!webp) {
     context.fillStyle = "#ffffff";
@@ -70,7 +72,15 @@ async function draw(
   }
   context.imageSmoothingQuality = "high";
   context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, width, height);
-  return encode(canvas, webp ? "image/webp" : "image/jpeg", quality);
+  const blob = await encode(
+    canvas,
+    webp ? "image/webp" : "image/jpeg",
+    webp ? quality : jpegQuality,
+  );
+  // Its pixels go now, not at the next garbage collection: an import draws thousands.
+  canvas.width = 0;
+  canvas.height = 0;
+  return blob;
 }
 
 /**
@@ -102,6 +112,31 @@ export async function resizePicture(file: Blob): Promise<ResizedPicture> {
     const square = { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
     const thumbnail = await draw(bitmap, square, thumbnailSide, thumbnailSide);
     return { page, thumbnail };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * A stored picture as JPEG, the one kind every other recipe app reads: a JPEG as it is, any
+ * other drawn again at its size (quality 0.9, so little is lost twice).
+ */
+export async function jpegPicture(file: Blob): Promise<Uint8Array> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const sniffed = sniffPicture(bytes, file.size);
+  if (!sniffed.ok) throw new PictureError(sniffed.reason);
+  if (sniffed.type === "image/jpeg") return bytes;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new PictureError("undecodable");
+  }
+  try {
+    const { width, height } = bitmap;
+    const whole = { x: 0, y: 0, width, height };
+    const blob = await draw(bitmap, whole, width, height, true, 0.9);
+    return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();
   }

@@ -35,6 +35,19 @@ export class Database {
     return result.lastInsertRowid;
   }
 
+  /**
+   * Inserts the rows (a table and its values each) one after another in one request, up to the
+   * first that fails, which is thrown; the rows before it stay inserted unless the caller's
+   * transaction is rolled back. Returns their row ids.
+   */
+  async insertRows(
+    rows: readonly (readonly [table: string, values: Readonly<Record<string, unknown>>])[],
+  ): Promise<(number | bigint)[]> {
+    const statements = rows.map(([table, values]) => insertStatement(table, values));
+    const results = await this.connection.submit({ kind: "steps", statements });
+    return results.map((result) => result.lastInsertRowid);
+  }
+
   /** Sets the given columns of the rows that match; returns the number of rows changed. */
   async update(
     table: string,

@@ -187,6 +187,32 @@ describe("the database handle", () => {
   });
 });
 
+describe("rows inserted in one request", () => {
+  it("are inserted in order up to the first failure, giving their ids", async () => {
+    const db = await openDatabase(path(), { version: 1 });
+    await db.execute("CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, a TEXT NOT NULL)");
+    await expect(
+      db.insertRows([
+        ["t", { a: "one" }],
+        ["t", { a: "two" }],
+      ]),
+    ).resolves.toEqual([1, 2]);
+    await expect(
+      db.insertRows([
+        ["t", { a: "three" }],
+        ["t", { a: null }],
+        ["t", { a: "four" }],
+      ]),
+    ).rejects.toThrow("NOT NULL constraint failed");
+    // Outside a transaction of the caller's, the rows before the failure stay.
+    expect((await db.rawQuery("SELECT a FROM t")).map((row) => row.a)).toEqual([
+      "one",
+      "two",
+      "three",
+    ]);
+  });
+});
+
 describe("a batch", () => {
   it("commits its inserts in order in one transaction, or none of them", async () => {
     const db = await openDatabase(path(), { version: 1 });

@@ -16,6 +16,8 @@ export function executeRequest<R extends SqlRequest>(engine: SyncEngine, request
     case "batch":
       runInTransaction(engine, request.statements);
       return null as SqlResult<R>;
+    case "steps":
+      return request.statements.map((step) => engine.run(step.sql, step.args)) as SqlResult<R>;
   }
 }
 

@@ -24,17 +24,23 @@ export interface RunResult {
   lastInsertRowid: number | bigint;
 }
 
-/** One unit of work for an engine; a batch runs in one immediate transaction. */
+/**
+ * One unit of work for an engine; a batch runs in one immediate transaction; `steps` run one after
+ * another, in a transaction the caller holds, up to the first that fails (which is thrown).
+ */
 export type SqlRequest =
   | ({ kind: "run" } & SqlStatement)
   | ({ kind: "query" } & SqlStatement)
-  | { kind: "batch"; statements: SqlStatement[] };
+  | { kind: "batch"; statements: SqlStatement[] }
+  | { kind: "steps"; statements: SqlStatement[] };
 
 export type SqlResult<R extends SqlRequest> = R extends { kind: "run" }
   ? RunResult
   : R extends { kind: "query" }
     ? Row[]
-    : null;
+    : R extends { kind: "steps" }
+      ? RunResult[]
+      : null;
 
 /**
  * An open database file of one engine. It runs requests one at a time, in the order of the calls

@@ -320,24 +320,70 @@ export class DatabaseService {
   }
 
   /**
+   * Runs `write` as the one store operation until it has ended: operations started later wait
+   * for all of it, so that a transaction it holds open across several statements holds nothing
+   * else.
+   */
+  private static inTurnWhole<T>(write: (database: Database) => Promise<T>): Promise<T> {
+    const turn = DatabaseService.lastTurn.then(async () =>
+      write(await DatabaseService.initializeDb()),
+    );
+    DatabaseService.lastTurn = turn.catch(() => {});
+    return turn;
+  }
+
+  /**
+   * Inserts the rows, all in one immediate transaction: all of them or, on a failure, none. They
+   * go to the engine a part at a time, so that neither the page nor the engine holds the
+   * statements of thousands of rows at once (whose garbage then outlives every quick
+   * collection, and the memory of both sides swells). Gives the row ids, in order.
+   */
+  private static insertInParts(
+    rows: readonly (readonly [table: string, values: Readonly<Record<string, unknown>>])[],
+  ): Promise<(number | bigint)[]> {
+    return DatabaseService.inTurnWhole(async (database) => {
+      await database.execute("BEGIN IMMEDIATE");
+      try {
+        const ids: (number | bigint)[] = [];
+        for (let at = 0; at < rows.length; at += PART_ROWS) {
+          for (const id of await database.insertRows(rows.slice(at, at + PART_ROWS))) ids.push(id);
+        }
+        await database.execute("COMMIT");
+        return ids;
+      } catch (error) {
+        await database.execute("ROLLBACK").catch(() => {});
+        throw error;
+      }
+    });
+  }
+
+  /**
    * Adds the recipes whose title is not in the book yet (nor earlier in the list), all in one
    * transaction: all of them or, on a failure, none. Gives how many were added and how many
-   * were left out for their title.
+   * were left out for their title, and the id each recipe was stored under (null if left out).
    */
-  static async addRecipes(recipes: readonly Recipe[]): Promise<{ added: number; skipped: number }> {
+  static async addRecipes(
+    recipes: readonly Recipe[],
+  ): Promise<{ added: number; skipped: number; ids: (number | null)[] }> {
     DatabaseService.written();
-    const database = await DatabaseService.inTurn((opened) => opened);
     const titles = new Set((await DatabaseService.getRecipeTitles()).map((recipe) => recipe.title));
-    const batch = database.batch();
     let added = 0;
-    for (const { steps, servings, title, ingredients, source } of recipes) {
-      if (titles.has(title)) continue;
+    const isNew = recipes.map(({ title }) => {
+      if (titles.has(title)) return false;
       titles.add(title);
-      batch.insert("Recipes", new Recipe({ steps, servings, title, ingredients, source }).toMap());
       added += 1;
-    }
-    await batch.commit();
-    return { added, skipped: recipes.length - added };
+      return true;
+    });
+    const rows = recipes
+      .filter((_recipe, i) => isNew[i])
+      .map(
+        ({ steps, servings, title, ingredients, source }) =>
+          ["Recipes", new Recipe({ steps, servings, title, ingredients, source }).toMap()] as const,
+      );
+    const given = await DatabaseService.insertInParts(rows);
+    let next = 0;
+    const ids = isNew.map((taken) => (taken ? Number(given[next++]) : null));
+    return { added, skipped: recipes.length - added, ids };
   }
 
   /** The backup document of `tables`: [names, [rows of each table]] as compact JSON. */
@@ -364,16 +410,16 @@ export class DatabaseService {
     console.log(text);
     DatabaseService.written();
     const database = await DatabaseService.inTurn((opened) => opened);
-    const batch = database.batch();
     const document: unknown = JSON.parse(text);
     if (!Array.isArray(document)) throw new TypeError("A backup document is a list");
     console.log(document);
-    const stored = await DatabaseService.getRecipes();
+    // The titles alone: a restore into a large book need not read every recipe's text.
+    const stored = await DatabaseService.getRecipeTitles();
     const storedTitles = new Set(stored.map((recipe) => recipe.title));
     const names = listAt(document, 0, "the table names");
     const rowLists = listAt(document, 1, "the row lists");
     const columnsOf = new Map<string, Set<string>>();
-    let added = 0;
+    const inserts: [string, Record<string, unknown>][] = [];
     for (let i = 0; i < names.length; i++) {
       const rows = listAt(rowLists, i, `the rows of table ${i + 1}`);
       for (let j = 0; j < rows.length; j++) {
@@ -398,13 +444,12 @@ export class DatabaseService {
             );
           }
         }
-        batch.insert(table, members);
-        added += 1;
+        inserts.push([table, members]);
       }
     }
-    await DatabaseService.announced(batch.commit());
+    await DatabaseService.announced(DatabaseService.insertInParts(inserts));
     console.log("RESTORE BACKUP");
-    return added;
+    return inserts.length;
   }
 
   private checkTable(name: unknown): string {
@@ -423,6 +468,9 @@ export class DatabaseService {
  * closes) selects: SQLite builds the text, the worker hands over a single string, and the page
  * reads it natively, instead of a row object per recipe.
  */
+/** Rows per part of a large write; see `insertInParts`. */
+const PART_ROWS = 200;
+
 const TITLES =
   "SELECT json_group_array(json_array(id, title) ORDER BY id) AS list FROM (SELECT id, title";
 

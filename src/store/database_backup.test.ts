@@ -176,6 +176,11 @@ describe("import", () => {
     ],
     ["a row without a title", documentOf(valid, row({ steps: "x" })), "NOT NULL"],
     ["a row whose title is null", documentOf(valid, row({ title: null })), "NOT NULL"],
+    [
+      "a row without a title after hundreds of good ones, written in parts",
+      documentOf(...Array.from({ length: 450 }, (_, i) => row({ title: `R${i}` })), row({})),
+      "NOT NULL",
+    ],
     ["a value that is a list", documentOf(valid, row({ title: "X", steps: ["a"] })), TypeError],
     ["a value that is an object", documentOf(valid, row({ title: "X", source: {} })), TypeError],
   ])("fails on %s and leaves the store unchanged", async (_, text, error) => {

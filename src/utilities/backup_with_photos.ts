@@ -1,5 +1,4 @@
-import { Unzip, UnzipInflate, Zip, ZipDeflate, ZipPassThrough, strToU8, strFromU8 } from "fflate";
-import { openFileStream } from "../platform/file_stream";
+import { Unzip, UnzipInflate, strToU8, strFromU8 } from "fflate";
 import { shareFiles } from "../platform/share";
 import { getTemporaryDirectory } from "../platform/temporary_directory";
 import { PhotoStore } from "../photos/photo_store";
@@ -8,6 +7,7 @@ import { resizePicture } from "../photos/resize_picture";
 import { sniffPicture, type PictureType } from "../photos/sniff_picture";
 import { DatabaseService } from "../store/database";
 import { deviceDay } from "./export_names";
+import { writeZipFile } from "./zip_file";
 
 /** "Mirtavo 2026-12-20 with photos.zip", by the day of the device. */
 export function photosExportFileName(now: Date): string {
@@ -31,39 +31,17 @@ const photoEntry = /^photos\/(\d+)\.(webp|jpg|jpeg|png|gif|avif)$/;
  */
 export async function writeBackupWithPhotos(path: string): Promise<void> {
   const text = await new DatabaseService({ tables: ["Recipes"] }).export();
-  const stream = await openFileStream(path);
-  let writing: Promise<void> = Promise.resolve();
-  let failure: Error | null = null;
-  const zip = new Zip((error, chunk) => {
-    if (error) failure = error;
-    else writing = writing.then(() => stream.write(chunk));
-  });
-  try {
-    const document = new ZipDeflate(backupEntry, { level: 6 });
-    zip.add(document);
-    document.push(strToU8(text), true);
-    await writing;
+  await writeZipFile(path, async (zip) => {
+    await zip.add(backupEntry, strToU8(text), true);
     for (const id of await PhotoStore.photoIds()) {
       const picture = await PhotoStore.read(id, "page");
       if (!picture) continue;
       const bytes = new Uint8Array(await picture.arrayBuffer());
       const sniffed = sniffPicture(bytes);
       const extension = sniffed.ok ? extensions[sniffed.type] : undefined;
-      if (!extension) continue;
-      const entry = new ZipPassThrough(`photos/${id}.${extension}`);
-      zip.add(entry);
-      entry.push(bytes, true);
-      await writing;
-      if (failure) throw failure;
+      if (extension) await zip.add(`photos/${id}.${extension}`, bytes, false);
     }
-    zip.end();
-    await writing;
-    if (failure) throw failure;
-    await stream.close();
-  } catch (error) {
-    await stream.abort().catch(() => {});
-    throw error;
-  }
+  });
 }
 
 /** Starts "Export with photos": the zip in the temporary directory, handed to the share sheet. */

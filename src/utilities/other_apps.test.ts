@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { answerPicksOfFilesWith, pickRequests } from "../../test/platform/file_picker_node";
 import { sharedFiles, sharesRecorded } from "../../test/platform/share_node";
@@ -69,6 +70,20 @@ describe("Utils.userImportFromApps", () => {
     });
     expect(await titles()).toEqual(["Tea", "Toast", "Rice"]);
   });
+
+  it("restores a zip of Export with photos picked among them as Import recipes does", async () => {
+    const rows = ["Tea", "Toast"].map((title, index) => ({ id: index + 1, title }));
+    const document = strToU8(JSON.stringify([["Recipes"], [rows]]));
+    const zip = file("Mirtavo with photos.zip", zipSync({ "backup.json": document }));
+    await DatabaseService.createRecipe(new Recipe({ title: "Tea" }));
+    answerPicksOfFilesWith([zip]);
+    await expect(Utils.userImportFromApps()).resolves.toEqual({
+      added: 1,
+      skipped: 1,
+      unread: [],
+    });
+    expect(await titles()).toEqual(["Tea", "Toast"]);
+  });
 });
 
 describe("DatabaseService.addRecipes", () => {
@@ -81,13 +96,34 @@ describe("DatabaseService.addRecipes", () => {
     ];
     await expect(DatabaseService.addRecipes(recipes)).rejects.toThrow();
     expect(await titles()).toEqual(["Kept"]);
+    // Also when the failure comes in a later part of a large batch.
+    const many = Array.from({ length: 450 }, (_, i) => new Recipe({ title: `R${i}` }));
+    await expect(
+      DatabaseService.addRecipes([...many, new Recipe({ title: null })]),
+    ).rejects.toThrow();
+    expect(await titles()).toEqual(["Kept"]);
   });
 
   it("leaves out a title already in the book or earlier in the list", async () => {
     await DatabaseService.createRecipe(new Recipe({ title: "Kept" }));
     const recipes = ["Kept", "New", "New", "kept"].map((title) => new Recipe({ title }));
-    await expect(DatabaseService.addRecipes(recipes)).resolves.toEqual({ added: 2, skipped: 2 });
+    const { added, skipped, ids } = await DatabaseService.addRecipes(recipes);
+    expect({ added, skipped }).toEqual({ added: 2, skipped: 2 });
     expect(await titles()).toEqual(["Kept", "New", "kept"]);
+    // Each recipe's new id, for the pictures that come after the batch.
+    const stored = await DatabaseService.getRecipes();
+    expect(ids).toEqual([null, stored[1].id, null, stored[2].id]);
+  });
+
+  it("gives the ids after ones deleted, which are never given again", async () => {
+    const first = await DatabaseService.createRecipe(new Recipe({ title: "Gone" }));
+    await DatabaseService.removeRecipe(first);
+    const { ids } = await DatabaseService.addRecipes([
+      new Recipe({ title: "A" }),
+      new Recipe({ title: "B" }),
+    ]);
+    expect(ids).toEqual((await DatabaseService.getRecipes()).map((recipe) => recipe.id));
+    expect(ids[0]).toBeGreaterThan(first);
   });
 });
 
@@ -109,10 +145,7 @@ describe("Utils.userExportForApps", () => {
       mimeType: "application/zip",
     });
     const read = await readImportFile(new Blob([readFileSync(shared.path)]));
-    expect(read).toEqual({
-      kind: "recipes",
-      recipes: [texts],
-    });
+    expect(read).toMatchObject({ kind: "recipes", recipes: [texts], pictures: 0 });
   });
 
   it("names the file by the day", () => {
