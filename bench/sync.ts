@@ -122,6 +122,8 @@ export default async function (): Promise<BenchRow[]> {
       await a.getByRole("button", { name: "Save" }).click();
       await arrived.waitFor();
       latencies.push(Date.now() - start);
+      // The save opened the recipe's page; its Back arrow returns to Home for the next one.
+      await a.getByRole("button", { name: "Back" }).click();
     }
     return [
       {

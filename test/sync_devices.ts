@@ -5,13 +5,20 @@ import { join } from "node:path";
 import { Recipe } from "../src/models/recipe";
 import { openDatabase, type Database } from "../src/sqlite";
 import { SyncBridge } from "../src/sync/bridge";
-import { pouchWith, type LocalDatabase, type ReplicationHandle } from "../src/sync/pouch";
+import {
+  inProcessPouch,
+  pouchWith,
+  type LocalDatabase,
+  type ReplicationHandle,
+} from "../src/sync/pouch";
 import { attachSyncRecords, SYNC_FILE, type RecipeTexts } from "../src/sync/records";
 import { DatabaseService } from "../src/store/database";
 import type { InTurn } from "../src/search/search_index";
 import type { CouchServer } from "./couch_server";
 
 export const Pouch = pouchWith(memoryAdapter);
+/** The device's PouchDB in this process, in memory, as a sync session takes it. */
+export const devicePouch = inProcessPouch(Pouch);
 
 /** A device of its own in this process: its recipe store, sync records and PouchDB. */
 export interface TestDevice {

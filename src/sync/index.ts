@@ -1,4 +1,3 @@
-import idbAdapter from "pouchdb-adapter-idb";
 import {
   getApplicationDocumentsDirectory,
   joinDocumentsPath,
@@ -6,7 +5,8 @@ import {
 import { announceRecipesChanged, onRecipesChanged } from "../store/recipe_changes";
 import { DatabaseService } from "../store/database";
 import { keepThisVersion, readConflict, takeOtherVersion, type RecipeConflict } from "./conflicts";
-import { pouchWith, type PouchConstructor } from "./pouch";
+import type { DevicePouch } from "./pouch";
+import { workerPouch } from "./pouch_client";
 import { SCHEMA, SYNC_FILE } from "./records";
 import { SyncSession, type SyncSettings } from "./session";
 import type { SyncStatus } from "./status";
@@ -14,8 +14,11 @@ import type { SyncStatus } from "./status";
 // The browser's sync: loaded with a dynamic import once sync is started, so that the start-up
 // bundle carries none of it.
 
-const LOCAL_NAME = "mirtavo-sync";
-let Pouch: PouchConstructor | null = null;
+// The device's documents, in the PouchDB worker's IndexedDB. An older version kept them in
+// `mirtavo-sync`, written by PouchDB's older adapter.
+const LOCAL_NAME = "mirtavo-sync-documents";
+const FORMER_LOCAL_NAMES = ["mirtavo-sync"];
+let pouch: DevicePouch | null = null;
 let session: SyncSession | null = null;
 let status: SyncStatus = { kind: "off" };
 const statusListeners = new Set<(status: SyncStatus) => void>();
@@ -41,11 +44,14 @@ function announceSoon(): void {
 
 export async function startSync(settings: SyncSettings): Promise<void> {
   await stopSync();
-  Pouch ??= pouchWith(idbAdapter);
+  pouch ??= workerPouch(
+    () => new Worker(new URL("./pouch.worker.ts", import.meta.url), { type: "module" }),
+  );
   const directory = await getApplicationDocumentsDirectory();
   const started = new SyncSession({
-    Pouch,
+    pouch,
     localName: LOCAL_NAME,
+    formerLocalNames: FORMER_LOCAL_NAMES,
     inTurn: DatabaseService.inOrder,
     recordsPath: joinDocumentsPath(directory, SYNC_FILE),
     settings,

@@ -6,7 +6,7 @@ import {
   setDatabaseFactory,
 } from "../sqlite";
 import { startCouchServer, type CouchServer } from "../../test/couch_server";
-import { openTestDevice, Pouch, type TestDevice } from "../../test/sync_devices";
+import { devicePouch, openTestDevice, type TestDevice } from "../../test/sync_devices";
 import { SyncSession, type SyncSettings } from "./session";
 import { statusText, type SyncStatus } from "./status";
 
@@ -36,12 +36,18 @@ afterAll(async () => {
   await server?.stop();
 });
 
-function startSession(device: TestDevice, settings: SyncSettings, appProtocol = "http:") {
+function startSession(
+  device: TestDevice,
+  settings: SyncSettings,
+  appProtocol = "http:",
+  { localName = `session-${device.name}`, formerLocalNames = [] as string[] } = {},
+) {
   const statuses: SyncStatus[] = [];
   let notify = () => {};
   const session = new SyncSession({
-    Pouch,
-    localName: `session-${device.name}`,
+    pouch: devicePouch,
+    localName,
+    formerLocalNames,
     inTurn: device.inTurn,
     recordsPath: device.recordsPath,
     settings,
@@ -149,5 +155,29 @@ describe("a live sync", () => {
     await again.session.stop();
     await runA.session.stop();
     await Promise.all([a.close(), b.close()]);
+  });
+
+  it("starts over, doubling nothing, when its records are of a device database an older version kept", async () => {
+    const database = await server.withDatabase("former-local");
+    const device = await openTestDevice("former");
+    const settings = { address: database.database, user: server.user, password: server.password };
+    await device.database.execute("INSERT INTO Recipes(title) VALUES ('Soup'), ('Bread')");
+    const before = startSession(device, settings, "http:", { localName: "former-documents" });
+    await before.reached("Up to date");
+    await before.session.stop();
+    // An older version named no device database in its records.
+    await device.database.execute("DELETE FROM mirtavo_sync.state WHERE key = 'local'");
+
+    const after = startSession(device, settings, "http:", {
+      localName: "current-documents",
+      formerLocalNames: ["former-documents"],
+    });
+    await after.reached("Up to date");
+    expect((await device.recipes()).map((r) => r.title)).toEqual(["Soup", "Bread"]);
+    expect((await database.documents()).map((doc) => doc.title).sort()).toEqual(["Bread", "Soup"]);
+    const former = devicePouch.open("former-documents");
+    expect((await former.info()).doc_count).toBe(0);
+    await after.session.stop();
+    await device.close();
   });
 });
