@@ -225,7 +225,7 @@ export class SyncBridge {
         pending: Number(row.free) === 0,
       });
     }
-    const unjoined = (await this.joined()) ? null : await this.unjoinedRecipes();
+    const unjoined = (await this.joined()) ? null : await this.unjoinedRecipes(results);
     let changed = false;
     await this.commit((batch) => {
       batch("INSERT INTO temp.sync_applying VALUES (1)");
@@ -309,12 +309,21 @@ export class SyncBridge {
     );
   }
 
-  /** The device's recipes not yet on the server, by their five texts (see `insertOrJoin`). */
-  private async unjoinedRecipes(): Promise<Map<string, number[]>> {
+  /**
+   * The device's recipes not yet on the server that share a title with one of `changes`, by
+   * their five texts (see `insertOrJoin`). Only those: the whole collection, read at every step,
+   * kept the store from the user's searches.
+   */
+  private async unjoinedRecipes(
+    changes: { doc?: ServerDocument }[],
+  ): Promise<Map<string, number[]>> {
+    const titles = changes.map(({ doc }) => (doc ? readRecipeDocument(doc)?.title : undefined));
     const rows = await this.inTurn((database) =>
       database.rawQuery(
         `SELECT r.id, ${TEXTS_OF_ROW} AS texts FROM main.Recipes r ` +
-          `WHERE NOT EXISTS (SELECT 1 FROM ${S}.docs d WHERE d.recipeId = r.id) ORDER BY r.id`,
+          `WHERE r.title IN (SELECT value FROM json_each(?)) ` +
+          `AND NOT EXISTS (SELECT 1 FROM ${S}.docs d WHERE d.recipeId = r.id) ORDER BY r.id`,
+        [JSON.stringify(titles.filter((title) => title !== undefined))],
       ),
     );
     const byTexts = new Map<string, number[]>();
