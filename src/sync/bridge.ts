@@ -17,6 +17,8 @@ import {
 import { branchRevisionHash, revisionGeneration } from "./revision";
 
 const STEP = 200;
+// A store transaction of the first sync holds the user's searches back: at most this many recipes.
+const WRITE_STEP = 50;
 const TEXTS = "json_array(?, ?, ?, ?, ?)";
 const NOT_PENDING = (id: string) =>
   `NOT EXISTS (SELECT 1 FROM ${S}.pending p WHERE p.recipeId = ${id})`;
@@ -227,37 +229,44 @@ export class SyncBridge {
     }
     const unjoined = (await this.joined()) ? null : await this.unjoinedRecipes(results);
     let changed = false;
-    await this.commit((batch) => {
-      batch("INSERT INTO temp.sync_applying VALUES (1)");
-      for (const change of results) {
-        const doc = change.doc;
-        if (!doc || change.id.startsWith("_")) continue;
-        const mapped = known.get(change.id);
-        // A recipe changed on the device meanwhile: its sending makes the conflict, if any.
-        if (mapped?.pending) continue;
-        const texts = change.deleted ? null : readRecipeDocument(doc);
-        if (texts === null) {
-          // Gone, or no longer a recipe of ours. A recipe document that cannot be read is left
-          // alone, and the device keeps what it had.
-          if (!mapped || (!change.deleted && doc.type === "recipe")) continue;
-          const id = mapped.recipeId;
-          batch(`DELETE FROM main.Recipes WHERE id = ? AND ${NOT_PENDING("?")}`, [id, id]);
-          batch(`DELETE FROM ${S}.docs WHERE recipeId = ? AND ${NOT_PENDING("?")}`, [id, id]);
-          changed = true;
-        } else if (mapped) {
-          if (mapped.rev === doc._rev) continue;
-          this.update(batch, mapped.recipeId, doc._rev!, texts);
-          changed = true;
-        } else {
-          this.insertOrJoin(batch, change.id, doc._rev!, texts, unjoined);
-          changed = true;
+    // Written in parts, each a transaction of its own, so that the user's searches go between
+    // them; the position in PouchDB's changes goes with the last (a part written twice changes
+    // nothing).
+    for (let from = 0; from < results.length; from += WRITE_STEP) {
+      const part = results.slice(from, from + WRITE_STEP);
+      await this.commit((batch) => {
+        batch("INSERT INTO temp.sync_applying VALUES (1)");
+        for (const change of part) {
+          const doc = change.doc;
+          if (!doc || change.id.startsWith("_")) continue;
+          const mapped = known.get(change.id);
+          // A recipe changed on the device meanwhile: its sending makes the conflict, if any.
+          if (mapped?.pending) continue;
+          const texts = change.deleted ? null : readRecipeDocument(doc);
+          if (texts === null) {
+            // Gone, or no longer a recipe of ours. A recipe document that cannot be read is left
+            // alone, and the device keeps what it had.
+            if (!mapped || (!change.deleted && doc.type === "recipe")) continue;
+            const id = mapped.recipeId;
+            batch(`DELETE FROM main.Recipes WHERE id = ? AND ${NOT_PENDING("?")}`, [id, id]);
+            batch(`DELETE FROM ${S}.docs WHERE recipeId = ? AND ${NOT_PENDING("?")}`, [id, id]);
+            changed = true;
+          } else if (mapped) {
+            if (mapped.rev === doc._rev) continue;
+            this.update(batch, mapped.recipeId, doc._rev!, texts);
+            changed = true;
+          } else {
+            this.insertOrJoin(batch, change.id, doc._rev!, texts, unjoined);
+            changed = true;
+          }
         }
-      }
-      batch("DELETE FROM temp.sync_applying");
-      batch(`INSERT OR REPLACE INTO ${S}.state(key, value) VALUES ('appliedSeq', ?)`, [
-        JSON.stringify(last_seq),
-      ]);
-    });
+        batch("DELETE FROM temp.sync_applying");
+        if (from + WRITE_STEP < results.length) return;
+        batch(`INSERT OR REPLACE INTO ${S}.state(key, value) VALUES ('appliedSeq', ?)`, [
+          JSON.stringify(last_seq),
+        ]);
+      });
+    }
     if (changed) this.onApplied();
     return true;
   }
