@@ -17,6 +17,9 @@ import {
 import { branchRevisionHash, revisionGeneration } from "./revision";
 
 const STEP = 200;
+// PouchDB's changes are read in large steps: a read waits for each of the replication's writes
+// into IndexedDB, and a first sync's bridge then keeps pace with the replication.
+const READ_STEP = 1000;
 // A store transaction of the first sync holds the user's searches back: at most this many recipes.
 const WRITE_STEP = 50;
 const TEXTS = "json_array(?, ?, ?, ?, ?)";
@@ -207,7 +210,7 @@ export class SyncBridge {
     const since = await this.appliedSeq();
     const { results, last_seq } = await this.local.changes({
       since,
-      limit: STEP,
+      limit: READ_STEP,
       include_docs: true,
     });
     if (results.length === 0) return false;
