@@ -30,16 +30,22 @@ function setStatus(next: SyncStatus): void {
 
 let stopListening: (() => void) | null = null;
 
-// Sync writes in steps; open pages read the store again at most this often while it does.
-const ANNOUNCE_EVERY = 250;
+// Sync writes in steps; open pages read the store again shortly after a change arrives, and at
+// most once a second while sync goes on writing (a first sync), so that their reads of the
+// whole list leave room for the user's own.
+const ANNOUNCE_AFTER = 250;
+const ANNOUNCE_SPACING = 1_000;
 let announcing: ReturnType<typeof setTimeout> | null = null;
+let announced = -Infinity;
 
 function announceSoon(): void {
   if (announcing) return;
+  const wait = Math.max(ANNOUNCE_AFTER, announced + ANNOUNCE_SPACING - performance.now());
   announcing = setTimeout(() => {
     announcing = null;
+    announced = performance.now();
     announceRecipesChanged("sync");
-  }, ANNOUNCE_EVERY);
+  }, wait);
 }
 
 export async function startSync(settings: SyncSettings): Promise<void> {
