@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { format } from "node:util";
+import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { pickRequests } from "./platform/file_picker_node";
 import { installNodePlatform } from "./platform/node_platform";
@@ -44,6 +45,10 @@ export function setUpTempStore(): TempStore {
     });
   });
   afterEach(async () => {
+    // Pages go first, then the work they asked for: nothing may reopen the store once its
+    // directory is gone.
+    cleanup();
+    await DatabaseService.settled();
     vi.restoreAllMocks();
     await closeAllDatabasesForTests();
     delete process.env.MIRTAVO_DATA_DIR;

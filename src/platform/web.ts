@@ -10,6 +10,8 @@ import { pickFileService, pickFilesService, pickPictureService } from "./file_pi
 import { webPickFile, webPickFiles, webPickPicture } from "./file_picker_web";
 import { photoFolderService } from "./photo_folder";
 import { webPhotoFolder } from "./photo_folder_web";
+import { draftFolderService } from "./draft_folder";
+import { opfsFolder } from "./opfs_folder_web";
 import { filesService } from "./files";
 import { openWebFileStream, webFiles } from "./files_web";
 import { fileStreamService } from "./file_stream";
@@ -46,6 +48,7 @@ export function installWebPlatform(): void {
   pickFilesService.set(webPickFiles);
   pickPictureService.set(webPickPicture);
   photoFolderService.set(webPhotoFolder);
+  draftFolderService.set(opfsFolder("drafts"));
   shareFilesService.set(webShareFiles);
   shareTextService.set(webShareText);
   temporaryDirectoryService.set(webTemporaryDirectory);

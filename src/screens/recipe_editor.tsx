@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
@@ -15,7 +15,7 @@ import {
   useLeaveGuard,
   useRoute,
 } from "../navigation";
-import { useEditorDraft } from "../drafts/use_editor_draft";
+import { keepImportedPicture, textsOf, useEditorDraft } from "../drafts/use_editor_draft";
 import { askDiscardChanges } from "../widgets/draft_questions";
 import { DatabaseService } from "../store/database";
 import { ExtractRecipeButton } from "../widgets/extract_recipe_button";
@@ -23,10 +23,9 @@ import { PageAppBar } from "../widgets/page_app_bar";
 import { useSyncBase } from "../widgets/sync_conflict";
 import { contentMaxWidth, PageBody } from "../widgets/page_body";
 import { logFailure } from "../utilities/log_failure";
-import { importedPicture, savePhotoEdit, type PhotoEdit } from "../photos/photo_edit";
+import { importedPicture, savePhotoEdit } from "../photos/photo_edit";
 import { pictureRefusedMessage } from "../photos/picture_limits";
 import { PhotoField } from "../widgets/photo_field";
-import { useImportedPicture } from "../widgets/use_imported_picture";
 
 export interface RecipeEditorPageProps {
   /** The recipe whose texts fill the form when the page is created; absent for an empty form. */
@@ -85,10 +84,11 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
   const [messages, setMessages] = useState<Messages>({});
   const saving = useRef(false);
   const titleInput = useRef<HTMLInputElement>(null);
-  const [photo, setPhoto] = useState<PhotoEdit>(() =>
-    isUpdate ? { kind: "stored" } : { kind: "none" },
-  );
-  useImportedPicture(importedPicture(recipe), setPhoto);
+  // The picture that came with an import joins the New draft when it arrives, editor open or not.
+  useEffect(() => {
+    const incoming = importedPicture(recipe);
+    if (incoming && !isUpdate && recipe) keepImportedPicture(incoming, textsOf(recipe));
+  }, [recipe, isUpdate]);
   const syncSaving = useSyncBase(isUpdate ? recipe?.id : null);
 
   useLeaveGuard(draft.changed, async () => {
@@ -137,7 +137,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
       }
       // The picture is stored only now, under the id the recipe has; a failed one keeps the recipe.
       if (saved.id !== null) {
-        await savePhotoEdit(saved.id, photo).catch((error: unknown) => {
+        await savePhotoEdit(saved.id, await draft.photoToSave()).catch((error: unknown) => {
           logFailure(error);
           showSnackBar(pictureRefusedMessage, 4000);
         });
@@ -191,8 +191,8 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
           <PhotoField
             storedId={isUpdate ? (recipe?.id ?? null) : null}
             title={texts.title}
-            value={photo}
-            onChange={setPhoto}
+            value={draft.photo}
+            onChange={draft.setPhoto}
           />
           {fields.map(({ name, label, hint, helper, multiline }) => (
             <EditorField

@@ -66,6 +66,20 @@ export class DatabaseService {
     return turn.then(({ submitted }) => submitted);
   }
 
+  /**
+   * Resolves once no operation is waiting for its turn, including those that work asked for
+   * on its way (the search index fills slice by slice).
+   */
+  static async settled(): Promise<void> {
+    let turn: Promise<unknown>;
+    do {
+      turn = DatabaseService.lastTurn;
+      await turn;
+      // A continuation of that turn may ask for the next one a task later.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } while (turn !== DatabaseService.lastTurn);
+  }
+
   /** The first write of the process asks the browser to keep the recipes under storage pressure. */
   private static written(): void {
     void requestPersistentStorage();

@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogTitle from "@mui/material/DialogTitle";
 import { showDialog, useRoute } from "../navigation";
-import { hasText, readDraft, sameTexts, type DraftTexts } from "../drafts/editor_drafts";
+import { holdsWork, readDraft, sameTexts, type DraftTexts } from "../drafts/editor_drafts";
 
 function Question({ title, answers }: { title: string; answers: readonly [string, string][] }) {
   const route = useRoute();
@@ -41,7 +41,7 @@ export async function askDiscardChanges(): Promise<boolean> {
 export async function confirmReplaceTyped(incoming: DraftTexts): Promise<boolean> {
   const typed = readDraft("new");
   // An import that nobody typed over gives way to the next one, as a second share does.
-  if (typed === null || typed.imported || !hasText(typed) || sameTexts(typed, incoming)) {
+  if (typed === null || typed.imported || !holdsWork(typed) || sameTexts(typed, incoming)) {
     return true;
   }
   const answers: [string, string][] = [

@@ -24,6 +24,7 @@ import { fileStreamService } from "../../src/platform/file_stream";
 import { nodeOpenFileStream } from "../../src/platform/file_stream_node";
 import { photoFolderService } from "../../src/platform/photo_folder";
 import { createMemoryPhotoFolder } from "./photo_folder_memory";
+import { draftFolderService } from "../../src/platform/draft_folder";
 import { persistentStorageService } from "../../src/platform/persistent_storage";
 import { nodeRequestPersistentStorage } from "../../src/platform/persistent_storage_node";
 
@@ -51,6 +52,7 @@ export function installNodePlatform(): void {
   persistentStorageService.set(nodeRequestPersistentStorage);
   fileStreamService.set(nodeOpenFileStream);
   photoFolderService.set(createMemoryPhotoFolder());
+  draftFolderService.set(createMemoryPhotoFolder());
   tabLockService.set(nodeHoldTabLock);
   launchQueueService.set(nodeOnAppLaunch);
   serviceWorkerService.set(nodeRegisterServiceWorker);
