@@ -10,6 +10,7 @@ import { workerPouch } from "./pouch_client";
 import { SCHEMA, SYNC_FILE } from "./records";
 import { SyncSession, type SyncSettings } from "./session";
 import type { SyncStatus } from "./status";
+import { typingFirst, type TypingFirst } from "./typing_first";
 
 // The browser's sync: loaded with a dynamic import once sync is started, so that the start-up
 // bundle carries none of it.
@@ -38,13 +39,16 @@ const ANNOUNCE_SPACING = 1_000;
 let announcing: ReturnType<typeof setTimeout> | null = null;
 let announced = -Infinity;
 
-function announceSoon(): void {
+/** Tells open pages of sync's writes; they read the store again after a pause in the typing. */
+function announceSoon(typing: TypingFirst): void {
   if (announcing) return;
   const wait = Math.max(ANNOUNCE_AFTER, announced + ANNOUNCE_SPACING - performance.now());
   announcing = setTimeout(() => {
-    announcing = null;
-    announced = performance.now();
-    announceRecipesChanged("sync");
+    void typing.pause().then(() => {
+      announcing = null;
+      announced = performance.now();
+      announceRecipesChanged("sync");
+    });
   }, wait);
 }
 
@@ -54,18 +58,19 @@ export async function startSync(settings: SyncSettings): Promise<void> {
     () => new Worker(new URL("./pouch.worker.ts", import.meta.url), { type: "module" }),
   );
   const directory = await getApplicationDocumentsDirectory();
+  const typing = typingFirst(DatabaseService.inOrder, window);
   const started = new SyncSession({
     pouch,
     localName: LOCAL_NAME,
     formerLocalNames: FORMER_LOCAL_NAMES,
-    inTurn: DatabaseService.inOrder,
+    inTurn: typing.inTurn,
     recordsPath: joinDocumentsPath(directory, SYNC_FILE),
     settings,
     appProtocol: location.protocol,
     onStatus: (next) => {
       if (session === started) setStatus(next);
     },
-    onApplied: announceSoon,
+    onApplied: () => announceSoon(typing),
     online: () => navigator.onLine,
   });
   session = started;
@@ -77,6 +82,7 @@ export async function startSync(settings: SyncSettings): Promise<void> {
   addEventListener("online", online);
   addEventListener("offline", offline);
   stopListening = () => {
+    typing.stop();
     unsubscribe();
     removeEventListener("online", online);
     removeEventListener("offline", offline);
