@@ -37,7 +37,14 @@ export interface TestDevice {
 
 let devices = 0;
 
-export async function openTestDevice(name: string): Promise<TestDevice> {
+export async function openTestDevice(
+  name: string,
+  {
+    recordsDir = "",
+  }: {
+    /** Where sync's records go, below the device's folder; made later. */ recordsDir?: string;
+  } = {},
+): Promise<TestDevice> {
   const dir = mkdtempSync(join(tmpdir(), `mirtavo-device-${name}-`));
   const database = await openDatabase(join(dir, "mirtavoDB.sqlite"), {
     version: 3,
@@ -45,8 +52,8 @@ export async function openTestDevice(name: string): Promise<TestDevice> {
   });
   // The Node engine runs a statement at its submission: the order of calls is the order of runs.
   const inTurn: InTurn = async (submit) => submit(database);
-  const recordsPath = join(dir, SYNC_FILE);
-  await attachSyncRecords(inTurn, recordsPath);
+  const recordsPath = join(dir, recordsDir, SYNC_FILE);
+  if (!recordsDir) await attachSyncRecords(inTurn, recordsPath);
   const local = new Pouch(`device-${name}-${++devices}`);
   const bridge = new SyncBridge(local, inTurn);
   return {

@@ -1,4 +1,6 @@
+import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { dirname } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   closeAllDatabasesForTests,
@@ -178,6 +180,18 @@ describe("a live sync", () => {
     const former = devicePouch.open("former-documents");
     expect((await former.info()).doc_count).toBe(0);
     await after.session.stop();
+    await device.close();
+  });
+
+  it("tries again when the store cannot take its records at first, and goes on once it can", async () => {
+    const device = await openTestDevice("records-later", { recordsDir: "later" });
+    const settings = { address: server.database, user: server.user, password: server.password };
+    const run = startSession(device, settings);
+    await run.started;
+    expect(run.statuses.map(statusText)).toEqual(["Syncing…"]);
+    mkdirSync(dirname(device.recordsPath));
+    await run.reached("Up to date");
+    await run.session.stop();
     await device.close();
   });
 });

@@ -68,8 +68,20 @@ export class SyncSession {
       return;
     }
     this.setStatus({ kind: "syncing" });
-    await attachSyncRecords(this.options.inTurn, this.options.recordsPath);
-    await this.forgetOtherDatabase(this.url.href);
+    try {
+      await attachSyncRecords(this.options.inTurn, this.options.recordsPath);
+      await this.forgetOtherDatabase(this.url.href);
+    } catch {
+      // The store could not take sync's records (its storage full or busy): tried again later,
+      // rather than "Syncing…" for ever.
+      if (this.stopped) return;
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        void this.start();
+      }, this.pause);
+      this.pause = Math.min(this.pause * 2, LONGEST_PAUSE);
+      return;
+    }
     if (this.stopped) return;
     this.local = this.options.pouch.open(this.options.localName);
     this.bridge = new SyncBridge(this.local, this.options.inTurn, () => this.options.onApplied?.());
