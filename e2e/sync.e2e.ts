@@ -1,37 +1,14 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { startCouchServer, type CouchServer } from "../test/couch_server";
-import { createRecipe, nav, row } from "./app_actions";
+import type { Page } from "@playwright/test";
+import { createRecipe, row } from "./app_actions";
 import { test, expect } from "./fixtures";
+import { goHome, openDevice as device, openSync, startSync, useCouchServer } from "./sync_actions";
 
 // Two browser contexts are two devices with stores of their own, against one PouchDB Server.
 
 // Two devices through whole flows: longer than one page's test.
 test.describe.configure({ timeout: 180_000 });
 
-let couch: CouchServer;
-let databases = 0;
-
-test.beforeAll(async () => {
-  couch = await startCouchServer();
-});
-
-test.afterAll(async () => {
-  await couch?.stop();
-});
-
-async function device(browser: Browser, baseURL: string): Promise<[BrowserContext, Page]> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
-  return [context, page];
-}
-
-async function openSync(page: Page): Promise<void> {
-  await nav(page).getByRole("button", { name: "Settings" }).click();
-  await page.getByRole("button", { name: "Sync", exact: true }).click();
-  await expect(page.getByRole("heading", { name: "Sync" })).toBeVisible();
-}
+const couch = useCouchServer();
 
 const status = (page: Page) => page.getByRole("status");
 
@@ -39,24 +16,11 @@ const status = (page: Page) => page.getByRole("status");
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-async function startSync(page: Page, database: CouchServer, password = database.password) {
-  await openSync(page);
-  await page.getByLabel("Database address").fill(database.database);
-  await page.getByLabel("User name").fill(database.user);
-  await page.getByLabel("Password").fill(password);
-  await page.getByRole("button", { name: "Start syncing" }).click();
-}
-
-async function goHome(page: Page) {
-  await nav(page).getByRole("button", { name: "Home" }).click();
-  await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
-}
-
 test("a recipe made on one device shows on the other's open Home list", async ({
   browser,
   baseURL,
 }) => {
-  const database = await couch.withDatabase(`live-${++databases}`);
+  const database = await couch.database("live");
   const [contextA, a] = await device(browser, baseURL!);
   const [contextB, b] = await device(browser, baseURL!);
   for (const page of [a, b]) {
@@ -100,7 +64,7 @@ test("a recipe changed on two devices apart shows the conflict, and a choice end
   browser,
   baseURL,
 }) => {
-  const database = await couch.withDatabase(`conflict-${++databases}`);
+  const database = await couch.database("conflict");
   const [contextA, a] = await device(browser, baseURL!);
   const [contextB, b] = await device(browser, baseURL!);
   await createRecipe(a, { title: "Pancakes", steps: "Whisk." });
@@ -152,7 +116,7 @@ test("a recipe changed on two devices apart shows the conflict, and a choice end
 
 test("a wrong password and a bad address end in their status texts", async ({ page }) => {
   await page.goto("/");
-  await startSync(page, couch, "not the password");
+  await startSync(page, couch.server(), "not the password");
   await expect(status(page)).toHaveText("The server refused the user name or password");
   await page.getByRole("button", { name: "Stop syncing" }).click();
   await page.getByLabel("Database address").fill("my couch at home");
@@ -163,7 +127,7 @@ test("a wrong password and a bad address end in their status texts", async ({ pa
 test("a password kept in the clear moves sealed into IndexedDB, and sync goes on with it", async ({
   page,
 }) => {
-  const database = await couch.withDatabase(`sealed-${++databases}`);
+  const database = await couch.database("sealed");
   await page.goto("/");
   const older = { address: database.database, user: database.user, password: database.password };
   await page.evaluate((value) => localStorage.setItem("mirtavo.sync", JSON.stringify(value)), {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { Recipe } from "../src/models/recipe";
 import { openDatabase, type Database } from "../src/sqlite";
 import { SyncBridge } from "../src/sync/bridge";
+import { attachmentReads } from "../src/sync/photo_attachments";
 import {
   inProcessPouch,
   pouchWith,
@@ -15,6 +16,7 @@ import { attachSyncRecords, SYNC_FILE, type RecipeTexts } from "../src/sync/reco
 import { DatabaseService } from "../src/store/database";
 import type { InTurn } from "../src/search/search_index";
 import type { CouchServer } from "./couch_server";
+import { memoryPictures, type MemoryPictures } from "./device_pictures_memory";
 
 export const Pouch = pouchWith(memoryAdapter);
 /** The device's PouchDB in this process, in memory, as a sync session takes it. */
@@ -27,9 +29,12 @@ export interface TestDevice {
   inTurn: InTurn;
   local: LocalDatabase;
   bridge: SyncBridge;
+  pictures: MemoryPictures;
   recordsPath: string;
   /** The device's recipes as texts, in id order. */
   recipes(): Promise<(RecipeTexts & { id: number })[]>;
+  /** A new bridge over the same stores, as the app's next start makes (the old one stopped). */
+  restart(): void;
   /** One two-way replication with the server, then the bridge in step. */
   syncOnce(server: CouchServer): Promise<void>;
   close(): Promise<void>;
@@ -55,13 +60,17 @@ export async function openTestDevice(
   const recordsPath = join(dir, recordsDir, SYNC_FILE);
   if (!recordsDir) await attachSyncRecords(inTurn, recordsPath);
   const local = new Pouch(`device-${name}-${++devices}`);
-  const bridge = new SyncBridge(local, inTurn);
+  const pictures = memoryPictures();
+  let bridge = new SyncBridge(local, inTurn, () => {}, pictures);
   return {
     name,
     database,
     inTurn,
     local,
-    bridge,
+    get bridge() {
+      return bridge;
+    },
+    pictures,
     recordsPath,
     async recipes() {
       const rows = await database.rawQuery("SELECT * FROM Recipes ORDER BY id");
@@ -77,12 +86,18 @@ export async function openTestDevice(
         };
       });
     },
+    restart() {
+      bridge.close();
+      bridge = new SyncBridge(local, inTurn, () => {}, pictures);
+    },
     async syncOnce(server) {
       await bridge.step();
-      const remote = new Pouch(server.database, {
-        skip_setup: true,
-        auth: { username: server.user, password: server.password },
-      });
+      const remote = attachmentReads(
+        new Pouch(server.database, {
+          skip_setup: true,
+          auth: { username: server.user, password: server.password },
+        }),
+      );
       const replicated = (handle: ReplicationHandle) =>
         new Promise<void>((done, fail) => {
           handle.on("complete", () => done()).on("error", fail);
@@ -95,6 +110,7 @@ export async function openTestDevice(
       await bridge.step();
     },
     async close() {
+      bridge.close();
       await local.destroy();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { deviceStoreService } from "../platform/device_store";
 import { photoFolderService } from "../platform/photo_folder";
+import { createNodeDeviceStore } from "../../test/platform/device_store_node";
 import { createMemoryPhotoFolder } from "../../test/platform/photo_folder_memory";
 import { PhotoStore } from "./photo_store";
 
@@ -62,5 +64,31 @@ describe("PhotoStore", () => {
     await PhotoStore.restoreDeleted(4);
     expect(await PhotoStore.hasPhoto(4)).toBe(false);
     expect(folder.files.size).toBe(0);
+  });
+
+  it("counts the user's changes before they start and tells each once stored, not sync's", async () => {
+    deviceStoreService.set(createNodeDeviceStore());
+    const told: [number, number, boolean][] = [];
+    const stop = PhotoStore.onDeviceChange((id, count) =>
+      told.push([id, count, folder.files.has(`${id}.page`)]),
+    );
+    const start = PhotoStore.changeCount();
+    void PhotoStore.put(5, picture("a"));
+    // Counted at once: a run that ends before the files are written still shows in the count.
+    expect(PhotoStore.changeCount()).toBe(start + 1);
+    await PhotoStore.putFromSync([{ id: 6, picture: picture("from another device") }]);
+    expect(await text(await PhotoStore.read(6, "page"))).toBe("page from another device");
+    await PhotoStore.remove(6, "sync");
+    await PhotoStore.deleteWithRecipe(5);
+    await PhotoStore.restoreDeleted(5);
+    await PhotoStore.remove(5);
+    stop();
+    expect(PhotoStore.changeCount()).toBe(start + 4);
+    expect(told).toEqual([
+      [5, start + 1, true],
+      [5, start + 2, false],
+      [5, start + 3, true],
+      [5, start + 4, false],
+    ]);
   });
 });

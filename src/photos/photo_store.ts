@@ -10,6 +10,11 @@ const kinds: readonly PhotoKind[] = ["page", "thumb"];
 const deletedPrefix = "deleted.";
 /** Set once a picture has been stored: rows then keep room for a thumbnail from the first paint. */
 const anyPhotosKey = "photos.any";
+/** Counts the user's changes to pictures, ever, so that sync can tell when it missed some. */
+const changesKey = "photos.changes";
+
+/** Who changed a picture: the user on this device, or sync bringing another device's picture. */
+export type PhotoOrigin = "device" | "sync";
 
 const fileName = (id: number, kind: PhotoKind) => `${id}.${kind}`;
 
@@ -28,6 +33,7 @@ export class PhotoStore {
   private static index: Promise<Set<number>> | undefined;
   private static readonly versions = new Map<number, number>();
   private static readonly listeners = new Set<() => void>();
+  private static readonly deviceListeners = new Set<(id: number, count: number) => void>();
 
   private static inTurn<T>(work: () => Promise<T>): Promise<T> {
     const turn = PhotoStore.lastTurn.then(work);
@@ -63,6 +69,36 @@ export class PhotoStore {
     return PhotoStore.versions.get(id) ?? 0;
   }
 
+  /**
+   * Counted when the change starts, before anything is written, so that a run ended in the middle
+   * still shows in the count (see `onDeviceChange`).
+   */
+  private static deviceChange(origin: PhotoOrigin): number | null {
+    if (origin !== "device") return null;
+    const count = PhotoStore.changeCount() + 1;
+    writeDeviceValue(changesKey, String(count));
+    return count;
+  }
+
+  private static deviceChanged(id: number, count: number | null): void {
+    if (count === null) return;
+    for (const listener of PhotoStore.deviceListeners) listener(id, count);
+  }
+
+  /** How many changes the user has made to pictures on this device, ever. */
+  static changeCount(): number {
+    return Number(readDeviceValue(changesKey) ?? 0) || 0;
+  }
+
+  /**
+   * Listens for the user's changes to pictures, told once each is stored with its count; a
+   * listener that saw every count up to `changeCount()` missed none.
+   */
+  static onDeviceChange(listener: (id: number, count: number) => void): () => void {
+    PhotoStore.deviceListeners.add(listener);
+    return () => PhotoStore.deviceListeners.delete(listener);
+  }
+
   static subscribe(listener: () => void): () => void {
     PhotoStore.listeners.add(listener);
     return () => PhotoStore.listeners.delete(listener);
@@ -89,10 +125,21 @@ export class PhotoStore {
     );
   }
 
+  /** Both files of a recipe's picture, read in one turn; null when the recipe has none. */
+  static readPicture(id: number): Promise<ResizedPicture | null> {
+    return PhotoStore.inTurn(async () => {
+      if (!(await PhotoStore.ids()).has(id)) return null;
+      const page = await photoFolder().read(fileName(id, "page"));
+      const thumbnail = await photoFolder().read(fileName(id, "thumb"));
+      return page && thumbnail ? { page, thumbnail } : null;
+    });
+  }
+
   /** Stores (or replaces) a recipe's picture. */
   static put(id: number, picture: ResizedPicture): Promise<void> {
     writeDeviceValue(anyPhotosKey, "1");
     void requestPersistentStorage();
+    const count = PhotoStore.deviceChange("device");
     return PhotoStore.inTurn(async () => {
       const ids = await PhotoStore.ids();
       const folder = photoFolder();
@@ -100,17 +147,42 @@ export class PhotoStore {
       await folder.write(fileName(id, "thumb"), picture.thumbnail);
       ids.add(id);
       PhotoStore.changed(id);
+      PhotoStore.deviceChanged(id, count);
+    });
+  }
+
+  /**
+   * Stores the pictures that sync brought, their files written side by side in one turn: a
+   * first sync brings thousands, and the folder takes several writes at once faster than one.
+   */
+  static putFromSync(pictures: readonly { id: number; picture: ResizedPicture }[]): Promise<void> {
+    if (pictures.length === 0) return Promise.resolve();
+    writeDeviceValue(anyPhotosKey, "1");
+    return PhotoStore.inTurn(async () => {
+      const ids = await PhotoStore.ids();
+      const folder = photoFolder();
+      await Promise.all(
+        pictures.map(async ({ id, picture }) => {
+          await folder.write(fileName(id, "page"), picture.page);
+          await folder.write(fileName(id, "thumb"), picture.thumbnail);
+          ids.add(id);
+          PhotoStore.changed(id);
+        }),
+      );
     });
   }
 
   /** Removes a recipe's picture for good ("Remove photo"). */
-  static remove(id: number): Promise<void> {
+  static remove(id: number, origin: PhotoOrigin = "device"): Promise<void> {
+    const count = PhotoStore.deviceChange(origin);
     return PhotoStore.inTurn(async () => {
       const ids = await PhotoStore.ids();
-      if (!ids.has(id)) return;
-      ids.delete(id);
-      for (const kind of kinds) await photoFolder().remove(fileName(id, kind));
-      PhotoStore.changed(id);
+      if (ids.has(id)) {
+        ids.delete(id);
+        for (const kind of kinds) await photoFolder().remove(fileName(id, kind));
+        PhotoStore.changed(id);
+      }
+      PhotoStore.deviceChanged(id, count);
     });
   }
 
@@ -119,24 +191,30 @@ export class PhotoStore {
    * that an undo of the delete can bring it back with `restoreDeleted`.
    */
   static deleteWithRecipe(id: number): Promise<void> {
+    const count = PhotoStore.deviceChange("device");
     return PhotoStore.inTurn(async () => {
       const ids = await PhotoStore.ids();
-      if (!ids.has(id)) return;
-      await move(id, id, "", deletedPrefix);
-      ids.delete(id);
-      PhotoStore.changed(id);
+      if (ids.has(id)) {
+        await move(id, id, "", deletedPrefix);
+        ids.delete(id);
+        PhotoStore.changed(id);
+      }
+      PhotoStore.deviceChanged(id, count);
     });
   }
 
   /** Brings back the picture of a deleted recipe, under the id its undo gave it (the same by default). */
   static restoreDeleted(id: number, intoId = id): Promise<void> {
+    const count = PhotoStore.deviceChange("device");
     return PhotoStore.inTurn(async () => {
       const ids = await PhotoStore.ids();
       const names = new Set(await photoFolder().names());
-      if (!names.has(deletedPrefix + fileName(id, "page"))) return;
-      await move(id, intoId, deletedPrefix, "");
-      ids.add(intoId);
-      PhotoStore.changed(intoId);
+      if (names.has(deletedPrefix + fileName(id, "page"))) {
+        await move(id, intoId, deletedPrefix, "");
+        ids.add(intoId);
+        PhotoStore.changed(intoId);
+      }
+      PhotoStore.deviceChanged(intoId, count);
     });
   }
 

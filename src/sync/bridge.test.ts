@@ -1,29 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  closeAllDatabasesForTests,
-  createNodeDatabaseFactory,
-  setDatabaseFactory,
-} from "../sqlite";
-import { startCouchServer, type CouchServer } from "../../test/couch_server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { CouchServer } from "../../test/couch_server";
+import { couchDatabasePerTest } from "../../test/couch_per_test";
 import { openTestDevice } from "../../test/sync_devices";
 
-let couch: CouchServer;
 // Each test syncs through a database of its own.
+const currentDatabase = couchDatabasePerTest("bridge");
 let server: CouchServer;
-let databases = 0;
-
-beforeAll(async () => {
-  setDatabaseFactory(createNodeDatabaseFactory());
-  couch = await startCouchServer();
-});
-
-beforeEach(async () => {
-  server = await couch.withDatabase(`bridge-${++databases}`);
-});
-
-afterAll(async () => {
-  await closeAllDatabasesForTests();
-  await couch?.stop();
+beforeEach(() => {
+  server = currentDatabase();
 });
 
 const insert = (title: string, steps = "Stir.") =>

@@ -1,4 +1,18 @@
 import type { InTurn } from "../search/search_index";
+import { sniffPicture } from "../photos/sniff_picture";
+import type { ResizedPicture } from "../photos/resize_picture";
+import type { DevicePictures } from "./device_pictures";
+import {
+  bytesOf,
+  documentPicture,
+  pictureAttachments,
+  pictureStubs,
+  storableAsIs,
+  withPicture,
+  type AttachmentSource,
+  type DocumentPicture,
+  type PictureAttachments,
+} from "./photo_attachments";
 import type { AllDocsRow, LocalDatabase } from "./pouch";
 import {
   readRecipeDocument,
@@ -7,6 +21,7 @@ import {
   type ServerDocument,
 } from "./recipe_document";
 import {
+  MARK_PHOTO,
   readPending,
   SCHEMA as S,
   TEXTS_OF_ROW,
@@ -22,9 +37,13 @@ const STEP = 200;
 const READ_STEP = 1000;
 // A store transaction of the first sync holds the user's searches back: at most this many recipes.
 const WRITE_STEP = 50;
+/** Pictures read from the device's PouchDB and stored at once, at most. */
+const PICTURES_AT_ONCE = 8;
 const TEXTS = "json_array(?, ?, ?, ?, ?)";
 const NOT_PENDING = (id: string) =>
   `NOT EXISTS (SELECT 1 FROM ${S}.pending p WHERE p.recipeId = ${id})`;
+const PICTURE_NOT_PENDING = (id: string) =>
+  `NOT EXISTS (SELECT 1 FROM ${S}.pending p WHERE p.recipeId = ${id} AND p.photo = 1)`;
 
 /**
  * Keeps the recipe store and the device's PouchDB in step, in both directions, driven by sync's
@@ -37,13 +56,25 @@ export class SyncBridge {
   /** Revisions that an editor's text was based on, by recipe: see `savedFrom`. */
   private readonly bases = new Map<number, string>();
   private again = false;
+  private watching: Promise<void> | null = null;
+  private unwatch: (() => void) | null = null;
+  private closed = false;
 
   constructor(
     private readonly local: LocalDatabase,
     private readonly inTurn: InTurn,
     /** Told after recipes were written from PouchDB's side. */
     private readonly onApplied: () => void = () => {},
+    /** The device's pictures; without them, pictures stay where they are. */
+    private readonly pictures: DevicePictures | null = null,
   ) {}
+
+  /** Stops listening for the device's picture changes (sync stopped). */
+  close(): void {
+    this.closed = true;
+    this.unwatch?.();
+    this.unwatch = null;
+  }
 
   /** Brings both sides in step; a call while a round runs asks for one more round after it. */
   step(): Promise<void> {
@@ -53,6 +84,7 @@ export class SyncBridge {
     }
     this.running = (async () => {
       try {
+        await this.watchPictures();
         do {
           this.again = false;
           while (await this.sendPending());
@@ -73,6 +105,56 @@ export class SyncBridge {
     this.bases.set(recipeId, rev);
   }
 
+  /**
+   * The picture store is no SQLite table, so no trigger sees its changes: each change the user
+   * makes is marked pending here once it is stored, and a count kept with the pictures tells a
+   * start that some were made while nothing listened (sync off, or a tab closed between the two
+   * writes). Then every recipe with a picture is compared again by its digest.
+   */
+  private watchPictures(): Promise<void> {
+    const pictures = this.pictures;
+    if (!pictures || this.closed) return Promise.resolve();
+    if (this.watching) return this.watching;
+    this.unwatch = pictures.watch((recipeId, count) => {
+      this.commit((batch) => {
+        batch(MARK_PHOTO, [recipeId]);
+        this.seenPictureChanges(batch, count);
+      }).then(
+        () => {
+          if (!this.closed) this.step().catch(() => {});
+        },
+        () => {},
+      );
+    });
+    this.watching = (async () => {
+      const [row] = await this.inTurn((database) =>
+        database.rawQuery(`SELECT value FROM ${S}.state WHERE key = 'photoChanges'`),
+      );
+      const count = pictures.changeCount();
+      if (row && Number(row.value) === count) return;
+      const ids = await pictures.ids();
+      await this.commit((batch) => {
+        for (const id of ids) batch(MARK_PHOTO, [id]);
+        batch(
+          `INSERT INTO ${S}.pending(recipeId, change, photo) ` +
+            `SELECT recipeId, 1, 1 FROM ${S}.docs WHERE photo IS NOT NULL ` +
+            `ON CONFLICT(recipeId) DO UPDATE SET change = change + 1, photo = 1`,
+        );
+        this.seenPictureChanges(batch, count);
+      });
+    })();
+    this.watching.catch(() => (this.watching = null));
+    return this.watching;
+  }
+
+  private seenPictureChanges(batch: BatchAdd, count: number): void {
+    batch(
+      `INSERT INTO ${S}.state(key, value) VALUES ('photoChanges', ?) ON CONFLICT(key) ` +
+        `DO UPDATE SET value = max(CAST(value AS INTEGER), CAST(excluded.value AS INTEGER))`,
+      [String(count)],
+    );
+  }
+
   /** Writes up to one step of pending recipes into PouchDB; false when there were none. */
   async sendPending(): Promise<boolean> {
     const pending = await readPending(this.inTurn, STEP, await this.joined());
@@ -85,20 +167,21 @@ export class SyncBridge {
     const keys = pending.map((entry) => entry.docId!);
     const { rows } = await this.local.allDocs({ keys, include_docs: true });
     const written: Written[] = [];
-    const plain: { entry: PendingRecipe; doc: ServerDocument }[] = [];
-    const branches: { entry: PendingRecipe; doc: ServerDocument }[] = [];
+    const plain: { entry: PendingRecipe; doc: ServerDocument; photo?: string | null }[] = [];
+    const branches: { entry: PendingRecipe; doc: ServerDocument; photo?: string | null }[] = [];
     for (const [i, entry] of pending.entries()) {
       const plan = await this.plan(entry, rows[i]);
-      if (plan.kind === "done") written.push({ entry, rev: plan.rev });
-      else if (plan.kind === "write") plain.push({ entry, doc: plan.doc });
-      else branches.push({ entry, doc: plan.doc });
+      if (plan.kind === "done") written.push({ entry, rev: plan.rev, photo: plan.photo });
+      else if (plan.kind === "write") plain.push({ entry, doc: plan.doc, photo: plan.photo });
+      else branches.push({ entry, doc: plan.doc, photo: plan.photo });
     }
     if (plain.length > 0) {
       const results = await this.local.bulkDocs(plain.map(({ doc }) => doc));
       // A write that PouchDB refused (the replication wrote the document meanwhile) stays
       // pending: the next round plans it again against what is there now.
       results.forEach((result, i) => {
-        if (result.ok && result.rev) written.push({ entry: plain[i].entry, rev: result.rev });
+        const { entry, photo } = plain[i];
+        if (result.ok && result.rev) written.push({ entry, rev: result.rev, photo });
       });
     }
     if (branches.length > 0) {
@@ -106,7 +189,7 @@ export class SyncBridge {
         branches.map(({ doc }) => doc),
         { new_edits: false },
       );
-      for (const { entry, doc } of branches) written.push({ entry, rev: doc._rev! });
+      for (const { entry, doc, photo } of branches) written.push({ entry, rev: doc._rev!, photo });
     }
     await this.recordWritten(written);
     return true;
@@ -140,26 +223,64 @@ export class SyncBridge {
       }
       // Changed elsewhere since this device saw it: the deletion goes beside the change, which
       // wins, as in CouchDB (an edit wins over a deletion).
-      return this.branch(entry, { _id: entry.docId, _deleted: true });
+      return this.branch(entry, { _id: entry.docId, _deleted: true }, { attachments: null });
     }
     const texts = entry.texts;
     const shown = current && !deleted ? readRecipeDocument(current) : null;
-    if (shown && sameTexts(shown, texts)) return { kind: "done", rev: winner };
-    const doc = recipeDocument(entry.docId!, texts, deleted ? null : current);
-    if (deleted) {
-      if (base !== null && winner !== null && base !== winner) return this.branch(entry, doc);
-      delete doc._rev;
-      return { kind: "write", doc };
+    const picture = await this.pictureToSend(entry, deleted ? null : current);
+    const { photo } = picture;
+    if (shown && sameTexts(shown, texts) && picture.attachments === undefined) {
+      return { kind: "done", rev: winner, photo };
     }
-    if (base === null || base === winner) return { kind: "write", doc: { ...doc, _rev: winner! } };
-    return this.branch(entry, doc);
+    let doc = recipeDocument(entry.docId!, texts, deleted ? null : current);
+    if (picture.attachments !== undefined) doc = withPicture(doc, picture.attachments);
+    if (deleted) {
+      if (base !== null && winner !== null && base !== winner) {
+        return this.branch(entry, doc, picture);
+      }
+      delete doc._rev;
+      return { kind: "write", doc, photo };
+    }
+    if (base === null || base === winner) {
+      return { kind: "write", doc: { ...doc, _rev: winner! }, photo };
+    }
+    return this.branch(entry, doc, picture);
+  }
+
+  /**
+   * What becomes of the document's picture with this change: `attachments` undefined leaves the
+   * document's as they are. Compared only for a picture changed on the device, or for a recipe
+   * whose document never gave the device one (new, or joined: then a picture already on the
+   * server stays, and the device takes it).
+   */
+  private async pictureToSend(
+    entry: PendingRecipe,
+    current: ServerDocument | null,
+  ): Promise<PictureToSend> {
+    if (!this.pictures || (!entry.photo && entry.photoDigest !== null)) return {};
+    const onServer = current ? documentPicture(current) : null;
+    if (!entry.photo && onServer) return {};
+    const stored = await this.pictures.read(entry.recipeId);
+    const attachments = stored ? await pictureAttachments(stored) : null;
+    if (!attachments) {
+      if (!entry.photo) return {};
+      return onServer ? { attachments: null, photo: null } : { photo: null };
+    }
+    if (onServer?.page.digest === attachments.digest) return { photo: attachments.digest };
+    return { attachments, photo: attachments.digest };
   }
 
   /** A version grafted on the revision the device's change was made on: a conflict. */
-  private async branch(entry: PendingRecipe, doc: ServerDocument): Promise<Plan> {
+  private async branch(
+    entry: PendingRecipe,
+    doc: ServerDocument,
+    picture: PictureToSend,
+  ): Promise<Plan> {
+    const { photo } = picture;
     let history: { start: number; ids: string[] };
+    let based: ServerDocument;
     try {
-      const based = await this.local.get(entry.docId!, { rev: entry.rev!, revs: true });
+      based = await this.local.get(entry.docId!, { rev: entry.rev!, revs: true });
       history = based._revisions as { start: number; ids: string[] };
     } catch {
       // The base revision is gone (compacted): the change goes over what is there.
@@ -167,11 +288,30 @@ export class SyncBridge {
       const over = { ...doc };
       if (latest) over._rev = latest._rev;
       else delete over._rev;
-      return { kind: "write", doc: over };
+      return { kind: "write", doc: over, photo };
     }
-    const body = { ...doc };
+    let body: ServerDocument = { ...doc };
     delete body._rev;
-    const hash = branchRevisionHash([entry.rev!, JSON.stringify(body)]);
+    if (picture.attachments === undefined) {
+      // The device's version keeps the picture it was made with, not the other version's.
+      body = withPicture(body, null);
+      const own = pictureStubs(based);
+      if (Object.keys(own).length > 0) {
+        body._attachments = { ...(body._attachments as object | undefined), ...own };
+      }
+    }
+    // Attachments by name and digest (a new picture's bytes by the digest of its page picture).
+    const content = JSON.stringify({ ...body, _attachments: undefined });
+    const attachments = Object.entries((body._attachments ?? {}) as Record<string, object>).map(
+      ([name, value]) => `${name}:${(value as { digest?: string }).digest ?? ""}`,
+    );
+    const digest = picture.attachments?.digest;
+    const hash = branchRevisionHash([
+      entry.rev!,
+      content,
+      ...attachments,
+      ...(digest ? [digest] : []),
+    ]);
     const start = revisionGeneration(entry.rev!) + 1;
     return {
       kind: "branch",
@@ -180,6 +320,7 @@ export class SyncBridge {
         _rev: `${start}-${hash}`,
         _revisions: { start, ids: [hash, ...history.ids] },
       },
+      photo,
     };
   }
 
@@ -187,7 +328,7 @@ export class SyncBridge {
     if (written.length === 0) return;
     for (const { entry } of written) this.bases.delete(entry.recipeId);
     await this.commit((batch) => {
-      for (const { entry, rev } of written) {
+      for (const { entry, rev, photo } of written) {
         if (entry.texts === null) {
           batch(`DELETE FROM ${S}.docs WHERE recipeId = ?`, [entry.recipeId]);
         } else {
@@ -196,6 +337,9 @@ export class SyncBridge {
             ...textsArgs(entry.texts),
             entry.recipeId,
           ]);
+          if (photo !== undefined) {
+            batch(`UPDATE ${S}.docs SET photo = ? WHERE recipeId = ?`, [photo, entry.recipeId]);
+          }
         }
         batch(`DELETE FROM ${S}.pending WHERE recipeId = ? AND change = ?`, [
           entry.recipeId,
@@ -215,10 +359,14 @@ export class SyncBridge {
     });
     if (results.length === 0) return false;
     const ids = results.map((change) => change.id);
-    const known = new Map<string, { recipeId: number; rev: string | null; pending: boolean }>();
+    const known = new Map<
+      string,
+      { recipeId: number; rev: string | null; pending: boolean; photo: string | null }
+    >();
     const rows = await this.inTurn((database) =>
       database.rawQuery(
-        `SELECT d.docId, d.recipeId, d.rev, ${NOT_PENDING("d.recipeId")} AS free FROM ${S}.docs d ` +
+        `SELECT d.docId, d.recipeId, d.rev, d.photo, ${NOT_PENDING("d.recipeId")} AS free ` +
+          `FROM ${S}.docs d ` +
           `WHERE d.docId IN (SELECT value FROM json_each(?))`,
         [JSON.stringify(ids)],
       ),
@@ -228,13 +376,14 @@ export class SyncBridge {
         recipeId: Number(row.recipeId),
         rev: row.rev === null ? null : String(row.rev),
         pending: Number(row.free) === 0,
+        photo: row.photo === null ? null : String(row.photo),
       });
     }
     const unjoined = (await this.joined()) ? null : await this.unjoinedRecipes(results);
     let changed = false;
-    // Written in parts, each a transaction of its own, so that the user's searches go between
-    // them; the position in PouchDB's changes goes with the last (a part written twice changes
-    // nothing).
+    const pictures: PictureWork[] = [];
+    // The texts are written in parts, each a transaction of its own, so that the user's searches
+    // go between them (a part written twice changes nothing).
     for (let from = 0; from < results.length; from += WRITE_STEP) {
       const part = results.slice(from, from + WRITE_STEP);
       await this.commit((batch) => {
@@ -243,9 +392,16 @@ export class SyncBridge {
           const doc = change.doc;
           if (!doc || change.id.startsWith("_")) continue;
           const mapped = known.get(change.id);
-          // A recipe changed on the device meanwhile: its sending makes the conflict, if any.
-          if (mapped?.pending) continue;
           const texts = change.deleted ? null : readRecipeDocument(doc);
+          // A recipe changed on the device meanwhile: its sending makes the conflict, if any. Its
+          // picture comes all the same, unless the device changed that too.
+          if (mapped?.pending) {
+            const picture = texts && documentPicture(doc);
+            if (texts && (picture?.page.digest ?? null) !== mapped.photo) {
+              pictures.push({ docId: change.id, rev: doc._rev!, picture });
+            }
+            continue;
+          }
           if (texts === null) {
             // Gone, or no longer a recipe of ours. A recipe document that cannot be read is left
             // alone, and the device keeps what it had.
@@ -253,25 +409,147 @@ export class SyncBridge {
             const id = mapped.recipeId;
             batch(`DELETE FROM main.Recipes WHERE id = ? AND ${NOT_PENDING("?")}`, [id, id]);
             batch(`DELETE FROM ${S}.docs WHERE recipeId = ? AND ${NOT_PENDING("?")}`, [id, id]);
+            if (mapped.photo !== null) pictures.push({ gone: mapped.recipeId });
             changed = true;
           } else if (mapped) {
+            const picture = documentPicture(doc);
+            if ((picture?.page.digest ?? null) !== mapped.photo) {
+              pictures.push({ docId: change.id, rev: doc._rev!, picture });
+            }
             if (mapped.rev === doc._rev) continue;
             this.update(batch, mapped.recipeId, doc._rev!, texts);
             changed = true;
           } else {
             this.insertOrJoin(batch, change.id, doc._rev!, texts, unjoined);
+            const picture = documentPicture(doc);
+            if (picture) pictures.push({ docId: change.id, rev: doc._rev!, picture });
             changed = true;
           }
         }
         batch("DELETE FROM temp.sync_applying");
-        if (from + WRITE_STEP < results.length) return;
-        batch(`INSERT OR REPLACE INTO ${S}.state(key, value) VALUES ('appliedSeq', ?)`, [
-          JSON.stringify(last_seq),
-        ]);
       });
     }
     if (changed) this.onApplied();
+    // The step counts as applied once its pictures are stored too: a stop in between applies it
+    // again, which finds the texts in step and takes the pictures not yet recorded.
+    const taken = await this.takePictures(pictures);
+    await this.commit((batch) => {
+      for (const { recipeId, digest } of taken.recorded) {
+        batch(`UPDATE ${S}.docs SET photo = ? WHERE recipeId = ? AND ${PICTURE_NOT_PENDING("?")}`, [
+          digest,
+          recipeId,
+          recipeId,
+        ]);
+      }
+      batch(`INSERT OR REPLACE INTO ${S}.state(key, value) VALUES ('appliedSeq', ?)`, [
+        JSON.stringify(last_seq),
+      ]);
+    });
+    if (taken.changed) this.onApplied();
     return true;
+  }
+
+  /**
+   * Brings the pictures of documents just applied to the device, one at a time (a step's
+   * pictures are never all in memory at once); true when one was stored or removed. A picture
+   * that is not a usable one is skipped: the device keeps what it had, the server what it has.
+   */
+  private async takePictures(work: PictureWork[]): Promise<TakenPictures> {
+    const taken: TakenPictures = { changed: false, recorded: [] };
+    const pictures = this.pictures;
+    if (!pictures || work.length === 0) return taken;
+    const gone = work.flatMap((item) => ("gone" in item ? [item.gone] : []));
+    const docIds = work.flatMap((item) => ("docId" in item ? [item.docId] : []));
+    const [present, rows] = await this.inTurn((database) =>
+      Promise.all([
+        database.rawQuery(
+          "SELECT id FROM main.Recipes WHERE id IN (SELECT value FROM json_each(?))",
+          [JSON.stringify(gone)],
+        ),
+        database.rawQuery(
+          `SELECT d.docId, d.recipeId, d.photo, ${PICTURE_NOT_PENDING("d.recipeId")} AS free ` +
+            `FROM ${S}.docs d WHERE d.docId IN (SELECT value FROM json_each(?))`,
+          [JSON.stringify(docIds)],
+        ),
+      ]),
+    );
+    const stayed = new Set(present.map((row) => Number(row.id)));
+    const mapped = new Map(rows.map((row) => [String(row.docId), row]));
+    const wanted: { recipeId: number; docId: string; rev: string; picture: DocumentPicture }[] = [];
+    for (const item of work) {
+      if ("gone" in item) {
+        if (!stayed.has(item.gone)) {
+          await pictures.remove(item.gone);
+          taken.changed = true;
+        }
+        continue;
+      }
+      const row = mapped.get(item.docId);
+      // Changed on the device meanwhile: its sending settles the picture.
+      if (!row || Number(row.free) === 0) continue;
+      const recipeId = Number(row.recipeId);
+      const digest = item.picture?.page.digest ?? null;
+      if (digest === row.photo) continue;
+      row.photo = digest;
+      if (item.picture) {
+        wanted.push({ recipeId, docId: item.docId, rev: item.rev, picture: item.picture });
+        continue;
+      }
+      await pictures.remove(recipeId);
+      taken.changed = true;
+      taken.recorded.push({ recipeId, digest });
+    }
+    // A few at a time: read side by side from the device's PouchDB, stored together.
+    for (let start = 0; start < wanted.length; start += PICTURES_AT_ONCE) {
+      const group = wanted.slice(start, start + PICTURES_AT_ONCE);
+      const read = await Promise.all(
+        group.map(({ docId, rev, picture }) =>
+          // Not in the device's PouchDB: the document's next change tries again.
+          this.fetchPicture(docId, rev, picture).catch(() => undefined),
+        ),
+      );
+      const stored: { recipeId: number; picture: ResizedPicture }[] = [];
+      group.forEach(({ recipeId, picture }, i) => {
+        const got = read[i];
+        if (got === undefined) return;
+        if (got) stored.push({ recipeId, picture: got });
+        taken.recorded.push({ recipeId, digest: picture.page.digest });
+      });
+      await pictures.store(stored);
+      if (stored.length > 0) taken.changed = true;
+    }
+    return taken;
+  }
+
+  /** The document's picture in the form the device stores; null when it is not a usable one. */
+  private async fetchPicture(
+    docId: string,
+    rev: string,
+    picture: DocumentPicture,
+  ): Promise<ResizedPicture | null> {
+    const local = this.local as LocalDatabase & AttachmentSource;
+    const read = (name: string) => local.getAttachment(docId, name, { rev }).then(bytesOf);
+    const [page, thumbnail] = await Promise.all([
+      read(picture.page.name),
+      picture.thumbnail ? read(picture.thumbnail.name) : null,
+    ]);
+    const pageHeader = sniffPicture(page);
+    if (!pageHeader.ok) return null;
+    const pageBlob = new Blob([page as BlobPart], { type: pageHeader.type });
+    if (thumbnail) {
+      const thumbnailHeader = sniffPicture(thumbnail);
+      if (thumbnailHeader.ok && storableAsIs(pageHeader, thumbnailHeader)) {
+        return {
+          page: pageBlob,
+          thumbnail: new Blob([thumbnail as BlobPart], { type: thumbnailHeader.type }),
+        };
+      }
+    }
+    try {
+      return await this.pictures!.prepare(pageBlob);
+    } catch {
+      return null;
+    }
   }
 
   private update(batch: BatchAdd, id: number, rev: string, texts: RecipeTexts): void {
@@ -386,12 +664,31 @@ export class SyncBridge {
 
 type BatchAdd = (sql: string, args?: readonly unknown[]) => void;
 
+/** `photo`: the digest of the document's picture the device then holds; undefined: unchanged. */
 type Plan =
-  | { kind: "done"; rev: string | null }
-  | { kind: "write"; doc: ServerDocument }
-  | { kind: "branch"; doc: ServerDocument };
+  | { kind: "done"; rev: string | null; photo?: string | null }
+  | { kind: "write"; doc: ServerDocument; photo?: string | null }
+  | { kind: "branch"; doc: ServerDocument; photo?: string | null };
 
 interface Written {
   entry: PendingRecipe;
   rev: string | null;
+  photo?: string | null;
 }
+
+interface PictureToSend {
+  /** The device's picture (null: none) to put in the document; undefined: leave it. */
+  attachments?: PictureAttachments | null;
+  photo?: string | null;
+}
+
+interface TakenPictures {
+  changed: boolean;
+  /** The digests of the documents' pictures the device now holds. */
+  recorded: { recipeId: number; digest: string | null }[];
+}
+
+type PictureWork =
+  | { docId: string; rev: string; picture: DocumentPicture | null }
+  /** The recipe of a document gone: its picture goes with it, unless the recipe stayed. */
+  | { gone: number };

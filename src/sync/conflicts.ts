@@ -1,4 +1,5 @@
 import type { InTurn } from "../search/search_index";
+import { pictureStubs, withPicture } from "./photo_attachments";
 import type { LocalDatabase } from "./pouch";
 import { readRecipeDocument, recipeDocument, type ServerDocument } from "./recipe_document";
 import { SCHEMA as S, type RecipeTexts } from "./records";
@@ -47,10 +48,20 @@ export async function keepThisVersion(local: LocalDatabase, conflict: RecipeConf
   await local.bulkDocs([{ _id: conflict.docId, _rev: conflict.other._rev, _deleted: true }]);
 }
 
-/** Ends the conflict with the other version: it becomes the shown one, and its branch ends. */
+/**
+ * Ends the conflict with the other version: it becomes the shown one, its picture with it (the
+ * attachments of that version are in the device's PouchDB), and its branch ends.
+ */
 export async function takeOtherVersion(local: LocalDatabase, conflict: RecipeConflict) {
   const { docId, winner, other, otherTexts } = conflict;
   if (!otherTexts) return keepThisVersion(local, conflict);
-  const next = { ...recipeDocument(docId, otherTexts, winner), _rev: winner._rev };
+  const next: ServerDocument = {
+    ...withPicture(recipeDocument(docId, otherTexts, winner), null),
+    _rev: winner._rev,
+  };
+  const picture = pictureStubs(other);
+  if (Object.keys(picture).length > 0) {
+    next._attachments = { ...(next._attachments as object | undefined), ...picture };
+  }
   await local.bulkDocs([next, { _id: docId, _rev: other._rev, _deleted: true }]);
 }

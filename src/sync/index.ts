@@ -4,6 +4,7 @@ import {
 } from "../platform/documents_directory";
 import { announceRecipesChanged, onRecipesChanged } from "../store/recipe_changes";
 import { DatabaseService } from "../store/database";
+import { storedPictures } from "./device_pictures";
 import { keepThisVersion, readConflict, takeOtherVersion, type RecipeConflict } from "./conflicts";
 import type { DevicePouch } from "./pouch";
 import { workerPouch } from "./pouch_client";
@@ -72,6 +73,7 @@ export async function startSync(settings: SyncSettings): Promise<void> {
     },
     onApplied: () => announceSoon(typing),
     online: () => navigator.onLine,
+    pictures: storedPictures,
   });
   session = started;
   const unsubscribe = onRecipesChanged((origin) => {

@@ -1,6 +1,7 @@
 import PouchDB from "pouchdb-core";
 import httpAdapter from "pouchdb-adapter-http";
 import replication from "pouchdb-replication";
+import { attachmentReads } from "./photo_attachments";
 import type { ServerDocument } from "./recipe_document";
 
 /** What the bridge and the replication use of a PouchDB database. */
@@ -96,7 +97,7 @@ export interface RemoteAddress {
 
 /** PouchDB's handle on the server's database `address`, sending `authorization` only there. */
 export function remoteDatabase(Pouch: PouchConstructor, { address, authorization }: RemoteAddress) {
-  return new Pouch(address, {
+  const remote = new Pouch(address, {
     skip_setup: true,
     fetch: (url: string, init: RequestInit & { headers: Headers }) => {
       // The password goes only to the database's own address (PouchDB also asks the server's
@@ -106,6 +107,7 @@ export function remoteDatabase(Pouch: PouchConstructor, { address, authorization
       return fetch(url, { ...init, credentials: "omit" });
     },
   });
+  return attachmentReads(remote);
 }
 
 function isWithin(url: string, base: string): boolean {

@@ -64,7 +64,8 @@ async function answer(call: PouchCall): Promise<unknown> {
     case "call": {
       const local = database(call.name);
       if (call.method === "close") open.delete(call.name);
-      const method = local[call.method] as (...args: unknown[]) => Promise<unknown>;
+      const methods = local as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const method = methods[call.method];
       return plainResults(await method.apply(local, call.args));
     }
     case "destroy": {

@@ -111,6 +111,9 @@ class WorkerDatabase implements LocalDatabase {
   bulkDocs: LocalDatabase["bulkDocs"] = (docs, options) =>
     this.call("bulkDocs", docs, options ?? {});
   info: LocalDatabase["info"] = () => this.call("info");
+  /** A picture's bytes, for the bridge (see `AttachmentSource`). */
+  getAttachment = (docId: string, name: string, options?: { rev?: string }) =>
+    this.call<Blob>("getAttachment", docId, name, options ?? {});
   close = () => this.call("close");
   destroy = () => this.port.call({ kind: "destroy", name: this.name });
 

@@ -1,7 +1,8 @@
 import type { ChangesOptions, RemoteAddress } from "./pouch";
 
 /** The methods of a device database that the page calls in the worker and awaits. */
-export type PouchMethod = "get" | "allDocs" | "bulkDocs" | "changes" | "info" | "close";
+export type PouchMethod =
+  "get" | "getAttachment" | "allDocs" | "bulkDocs" | "changes" | "info" | "close";
 
 /** What the page sends to the PouchDB worker; `id` pairs replies and events with their call. */
 export type PouchCall =

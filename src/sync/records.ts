@@ -13,11 +13,13 @@ export const TEXTS_OF_ROW = "json_array(r.title, r.ingredients, r.steps, r.servi
 
 const CREATE = [
   // docId: the server document of the recipe; rev and synced: the revision and the five texts
-  // the row held when it was last in step with the device's PouchDB (NULL: not written there yet).
-  `CREATE TABLE IF NOT EXISTS ${S}.docs(recipeId INTEGER PRIMARY KEY, docId TEXT NOT NULL UNIQUE, rev TEXT, synced TEXT)`,
+  // the row held when it was last in step with the device's PouchDB (NULL: not written there yet);
+  // photo: the digest of the document's picture that the device holds (NULL: none).
+  `CREATE TABLE IF NOT EXISTS ${S}.docs(recipeId INTEGER PRIMARY KEY, docId TEXT NOT NULL UNIQUE, rev TEXT, synced TEXT, photo TEXT)`,
   // A recipe changed on the device since it was last in step; `change` counts the changes, so
-  // that a record is cleared only when nothing changed while it was being sent.
-  `CREATE TABLE IF NOT EXISTS ${S}.pending(recipeId INTEGER PRIMARY KEY, change INTEGER NOT NULL)`,
+  // that a record is cleared only when nothing changed while it was being sent; `photo` is 1 when
+  // its picture is among the changes.
+  `CREATE TABLE IF NOT EXISTS ${S}.pending(recipeId INTEGER PRIMARY KEY, change INTEGER NOT NULL, photo INTEGER NOT NULL DEFAULT 0)`,
   `CREATE TABLE IF NOT EXISTS ${S}.state(key TEXT PRIMARY KEY, value TEXT)`,
   // A row here while the bridge writes what came from the server: those writes are not pending.
   "CREATE TEMP TABLE IF NOT EXISTS sync_applying(x)",
@@ -50,6 +52,21 @@ const RECONCILE = [
     UPSERT_PENDING,
 ];
 
+// Records files written before pictures travelled lack the picture columns.
+const ADDED_COLUMNS = [
+  { table: "docs", column: "photo", type: "TEXT" },
+  { table: "pending", column: "photo", type: "INTEGER NOT NULL DEFAULT 0" },
+];
+
+async function addMissingColumns(database: Database): Promise<void> {
+  for (const { table, column, type } of ADDED_COLUMNS) {
+    const columns = await database.rawQuery(`PRAGMA ${S}.table_info(${table})`);
+    if (!columns.some((row) => row.name === column)) {
+      await database.execute(`ALTER TABLE ${S}.${table} ADD COLUMN ${column} ${type}`);
+    }
+  }
+}
+
 const attached = new WeakMap<Database, Promise<void>>();
 
 /**
@@ -65,8 +82,12 @@ export function attachSyncRecords(inTurn: InTurn, path: string): Promise<void> {
         if (!present.some((row) => row.name === S)) {
           await database.execute(`ATTACH DATABASE ? AS ${S}`, [path]);
         }
+        const created = database.batch();
+        for (const statement of CREATE) created.execute(statement);
+        await created.commit();
+        await addMissingColumns(database);
         const batch = database.batch();
-        for (const statement of [...CREATE, ...TRIGGERS, ...RECONCILE]) batch.execute(statement);
+        for (const statement of [...TRIGGERS, ...RECONCILE]) batch.execute(statement);
         await batch.commit();
       })();
       done.catch(() => attached.delete(database));
@@ -96,6 +117,10 @@ export interface PendingRecipe {
   texts: RecipeTexts | null;
   docId: string | null;
   rev: string | null;
+  /** Whether the recipe's picture changed on the device. */
+  photo: boolean;
+  /** The digest of the document's picture the device holds; null for none. */
+  photoDigest: string | null;
 }
 
 /** The five texts of a recipe, in the order of `TEXTS_OF_ROW`. */
@@ -115,7 +140,7 @@ export function textsArgs(texts: RecipeTexts): (string | null)[] {
 
 const PENDING =
   `SELECT p.recipeId, p.change, r.id AS present, r.title, r.ingredients, r.steps, r.servings, ` +
-  `r.source, d.docId, d.rev FROM ${S}.pending p LEFT JOIN main.Recipes r ON r.id = p.recipeId ` +
+  `r.source, d.docId, d.rev, p.photo, d.photo AS photoDigest FROM ${S}.pending p LEFT JOIN main.Recipes r ON r.id = p.recipeId ` +
   `LEFT JOIN ${S}.docs d ON d.recipeId = p.recipeId WHERE ? OR d.docId IS NOT NULL OR r.id IS NULL ` +
   `ORDER BY p.recipeId LIMIT ?`;
 
@@ -135,6 +160,8 @@ export async function readPending(
     texts: row.present === null ? null : readTexts(row),
     docId: row.docId === null ? null : String(row.docId),
     rev: row.rev === null ? null : String(row.rev),
+    photo: Number(row.photo) === 1,
+    photoDigest: row.photoDigest === null ? null : String(row.photoDigest),
   }));
 }
 
@@ -148,5 +175,10 @@ function readTexts(row: Row): RecipeTexts {
     source: text(row.source),
   };
 }
+
+/** A recipe whose picture changed on the device, in SQL: the record its sending reads. */
+export const MARK_PHOTO =
+  `INSERT INTO ${S}.pending(recipeId, change, photo) VALUES (?, 1, 1) ` +
+  `ON CONFLICT(recipeId) DO UPDATE SET change = change + 1, photo = 1`;
 
 export const SCHEMA = S;

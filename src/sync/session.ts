@@ -1,7 +1,8 @@
 import type { InTurn } from "../search/search_index";
 import { SyncBridge } from "./bridge";
-import type { ChangesFeed, DevicePouch, LocalDatabase, ReplicationHandle } from "./pouch";
+import type { DevicePictures } from "./device_pictures";
 import { growingPause, LONGEST_PAUSE } from "./pauses";
+import type { ChangesFeed, DevicePouch, LocalDatabase, ReplicationHandle } from "./pouch";
 import { attachSyncRecords, SCHEMA as S } from "./records";
 import { checkDatabaseAddress, statusOfAnswer, type SyncStatus } from "./status";
 
@@ -29,6 +30,8 @@ export interface SyncSessionOptions {
   online?: () => boolean;
   /** How long an answer may take before the server counts as unreachable. */
   answerTimeout?: number;
+  /** The device's pictures, which travel as attachments. */
+  pictures?: DevicePictures;
 }
 
 // No answer within this time counts as a server that could not be reached.
@@ -84,7 +87,12 @@ export class SyncSession {
     }
     if (this.stopped) return;
     this.local = this.options.pouch.open(this.options.localName);
-    this.bridge = new SyncBridge(this.local, this.options.inTurn, () => this.options.onApplied?.());
+    this.bridge = new SyncBridge(
+      this.local,
+      this.options.inTurn,
+      () => this.options.onApplied?.(),
+      this.options.pictures,
+    );
     // PouchDB's changes (from the server) and the store's (from the user) both start a round.
     this.feed = this.local.changes({ since: "now", live: true }).on("change", () => this.round());
     this.feed.on("error", () => {});
@@ -98,6 +106,7 @@ export class SyncSession {
     if (this.retry) clearTimeout(this.retry);
     this.replication?.cancel();
     this.feed?.cancel();
+    this.bridge?.close();
     await this.bridge?.step().catch(() => {});
     await this.local?.close().catch(() => {});
   }
