@@ -51,6 +51,8 @@ export default async function (): Promise<BenchRow[]> {
     // take at that size, without sync's work.
     await page.waitForFunction(
       () => performance.getEntriesByName("mirtavo:sync-joined").length > 0,
+      undefined,
+      { timeout: 300_000 },
     );
     const synced = (await keystrokes(page, WORDS)).filter((t) => t >= 0);
     return [
