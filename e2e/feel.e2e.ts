@@ -378,8 +378,10 @@ test.describe("on a desktop window (1280 x 800)", () => {
     const long = `${"A very long title that goes on and on ".repeat(200)}the end`;
     await importTitles(page, [long, "Tea"]);
     const first = page.getByRole("main").getByRole("listitem").first();
+    // The title: the row's text in its own direction.
     const { height, lineHeight, clamp } = await first
-      .locator(".MuiTypography-root")
+      .locator("[dir=auto]")
+      .first()
       .evaluate((element) => ({
         height: element.getBoundingClientRect().height,
         lineHeight: parseFloat(getComputedStyle(element).lineHeight),

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from "react";
+import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 
 export interface ListViewport {
   /** The element that scrolls the list: the page body, or a sheet's content. */
@@ -16,10 +16,14 @@ export interface ListViewport {
  */
 export function useListViewport(listRef: RefObject<HTMLElement | null>): ListViewport | null {
   const [viewport, setViewport] = useState<ListViewport | null>(null);
+  // The scroller of a list element stays the same: found once, as its search reads the style of
+  // every ancestor, which would otherwise be computed afresh after every build.
+  const found = useRef<{ list: HTMLElement; scroller: HTMLElement } | null>(null);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = listRef.current!;
-    const scroller = scrollContainerOf(list);
+    if (found.current?.list !== list) found.current = { list, scroller: scrollContainerOf(list) };
+    const { scroller } = found.current;
     const margin = Math.round(
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
     );

@@ -1,4 +1,4 @@
-import { useRef, type Key, type RefObject } from "react";
+import { useMemo, useRef, type Key, type RefObject } from "react";
 import { useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
 import { useListViewport, type ListViewport } from "./list_viewport";
 
@@ -9,6 +9,7 @@ export interface WindowedListOptions {
   count: number;
   /** A row's height before it is drawn; `width` is the list's (0 before it is laid out). */
   estimateSize: (index: number, width: number) => number;
+  /** The same function while the rows are the same: a new one places every row again. */
   getItemKey?: (index: number) => Key;
   rangeExtractor?: (range: Range) => number[];
 }
@@ -36,6 +37,13 @@ export function useWindowedList({
   const listRef = useRef<HTMLDivElement>(null);
   const viewport = useListViewport(listRef);
   const width = viewport?.width ?? 0;
+  // A new key function has the virtualizer estimate every row again: for a new width too, by
+  // which the estimates go. Otherwise it keeps its placements from one build to the next.
+  const itemKey = useMemo(
+    () => getItemKey && ((index: number) => getItemKey(index)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- width: see above
+    [getItemKey, width],
+  );
   // The app does not use the React compiler, which is what this warning is about.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -53,7 +61,7 @@ export function useWindowedList({
     },
     overscan: overscanRows,
     scrollMargin: viewport?.margin ?? 0,
-    getItemKey,
+    getItemKey: itemKey,
     rangeExtractor,
   });
   return { listRef, viewport, virtualizer };

@@ -6,6 +6,7 @@ export {
   showDialog,
   pop,
   useRoute,
+  useRouteIsTop,
   routeStack,
 } from "./navigator";
 export { useBackLayer, useLeaveGuard } from "./use_back_layer";

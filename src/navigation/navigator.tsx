@@ -99,8 +99,6 @@ export interface RouteHandle {
   pop(result?: unknown): void;
   /** Whether the route is still on the stack. */
   isOpen(): boolean;
-  /** Whether nothing is drawn over this route. */
-  isTop: boolean;
 }
 
 const RouteContext = createContext<RouteHandle>({
@@ -109,15 +107,23 @@ const RouteContext = createContext<RouteHandle>({
   setAddress: () => {},
   pop: () => {},
   isOpen: () => true,
-  isTop: true,
 });
+
+// Apart from the handle, which stays the same while the route lives: a page opened or closed
+// above a route then redraws only what asks whether it is on top, not the whole route.
+const RouteTopContext = createContext(true);
 
 /** The route that holds the calling component. */
 export function useRoute(): RouteHandle {
   return useContext(RouteContext);
 }
 
-function routeHandle(entry: RouteEntry, isTop: boolean, isRoot: boolean): RouteHandle {
+/** Whether nothing is drawn over the route that holds the calling component. */
+export function useRouteIsTop(): boolean {
+  return useContext(RouteTopContext);
+}
+
+function routeHandle(entry: RouteEntry, isRoot: boolean): RouteHandle {
   return {
     id: entry.id,
     isRoot,
@@ -126,7 +132,6 @@ function routeHandle(entry: RouteEntry, isTop: boolean, isRoot: boolean): RouteH
       routeStack.popIfTop(entry, result);
     },
     isOpen: () => entry.open,
-    isTop,
   };
 }
 
@@ -141,7 +146,7 @@ function RouteView({
   isRoot: boolean;
   covered: boolean;
 }) {
-  const handle = useMemo(() => routeHandle(entry, isTop, isRoot), [entry, isTop, isRoot]);
+  const handle = useMemo(() => routeHandle(entry, isRoot), [entry, isRoot]);
   const content =
     entry.kind === "dialog" ? (
       <Dialog
@@ -173,7 +178,9 @@ function RouteView({
       aria-hidden={covered || undefined}
       inert={covered || undefined}
     >
-      <RouteContext.Provider value={handle}>{content}</RouteContext.Provider>
+      <RouteContext.Provider value={handle}>
+        <RouteTopContext.Provider value={isTop}>{content}</RouteTopContext.Provider>
+      </RouteContext.Provider>
     </div>
   );
 }

@@ -21,7 +21,13 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CloseIcon from "@mui/icons-material/Close";
 import FormatListBulletedIcon from "@mui/icons-material/FormatListBulleted";
 import { useShownLines } from "../measures";
-import { layerPriority, useBackLayer, useRoute, type CookModeOptions } from "../navigation";
+import {
+  layerPriority,
+  useBackLayer,
+  useRoute,
+  useRouteIsTop,
+  type CookModeOptions,
+} from "../navigation";
 import { setKeepAwake } from "../platform/keep_awake";
 import { sectionSteps } from "../scaling";
 import { TimerButtons } from "../timers/timer_buttons";
@@ -51,6 +57,7 @@ export function CookModePage({
   onStepChange,
 }: CookModeOptions) {
   const route = useRoute();
+  const isTop = useRouteIsTop();
   const [index, setIndex] = useState(() => Math.min(Math.max(startStep ?? 0, 0), steps.length - 1));
   const [sheetOpen, setSheetOpen] = useState(false);
   const keptStep = useRef(onStepChange);
@@ -95,7 +102,7 @@ export function CookModePage({
   useBackLayer(sheetOpen && !sideBySide, () => setSheetOpen(false), {
     priority: layerPriority.sheet,
   });
-  const listening = route.isTop && !(sheetOpen && !sideBySide);
+  const listening = isTop && !(sheetOpen && !sideBySide);
   useEffect(() => {
     if (!listening) return;
     const listener = (event: KeyboardEvent) => onKey(event);

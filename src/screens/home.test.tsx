@@ -6,6 +6,7 @@ import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
 import { pop } from "../navigation";
 import { DatabaseService } from "../store/database";
+import { announceRecipesChanged } from "../store/recipe_changes";
 import { longPressMs } from "../widgets/mirtavo_list_tile";
 import { HomePage } from "./home";
 import { PagesLayout } from "../navigation/pages_layout";
@@ -18,6 +19,13 @@ async function store(...titles: string[]): Promise<number[]> {
     ids.push(await DatabaseService.createRecipe(new Recipe({ title, ingredients: "", steps: "" })));
   }
   return ids;
+}
+
+/** Writes a recipe's steps as sync does: in the store's order, told of only later. */
+async function syncWrite(id: number, steps: string): Promise<void> {
+  await DatabaseService.inOrder((database) =>
+    database.update("Recipes", { steps }, { where: "id = ?", whereArgs: [id] }),
+  );
 }
 
 async function storedTitles(): Promise<(string | null)[]> {
@@ -68,6 +76,34 @@ describe("HomePage", () => {
     await db.execute("UPDATE Recipes SET steps = 'Boil' WHERE title = 'Recipe 150'");
     fireEvent.click(row("Recipe 150"));
     expect(await screen.findByText("Boil")).toBeInTheDocument();
+  });
+
+  // A press reads its recipe ahead of the tap; whatever changes it meanwhile is shown all the same.
+  it.each<[string, "by the store" | "before the tap" | "later", (id: number) => Promise<void>]>([
+    [
+      "an edit on this device",
+      "by the store",
+      (id) => DatabaseService.updateRecipe(new Recipe({ id, title: "Soup", steps: "Boil" })),
+    ],
+    ["a change from sync", "before the tap", (id) => syncWrite(id, "Boil")],
+    ["a change from sync", "later", (id) => syncWrite(id, "Boil")],
+  ])("a recipe pressed before %s, told %s, opens as it is stored", async (_, told, change) => {
+    const id = await DatabaseService.createRecipe(new Recipe({ title: "Soup", steps: "Stir" }));
+    renderApp(<PagesLayout page={<HomePage />} showBottomNavBar />);
+    await waitFor(() => expect(shownTitles()).toEqual(["Soup"]));
+    fireEvent.pointerDown(row("Soup"), { button: 0 });
+    // Store operations run in order: once this one is answered, so is the read of the press.
+    await act(() => DatabaseService.countRecipes());
+    await act(() => change(id));
+    if (told === "before the tap") act(() => announceRecipesChanged("sync"));
+    fireEvent.pointerUp(row("Soup"));
+    fireEvent.click(row("Soup"));
+    await screen.findByRole("heading", { name: "Soup", level: 2 });
+    // A change told before the tap is never shown stale, not even for a frame.
+    if (told !== "later") expect(screen.getByText("Boil")).toBeInTheDocument();
+    else act(() => announceRecipesChanged("sync"));
+    expect(await screen.findByText("Boil")).toBeInTheDocument();
+    expect(screen.queryByText("Stir")).toBeNull();
   });
 
   it("selects by long press, then by tap, and opens a recipe once nothing is selected", async () => {

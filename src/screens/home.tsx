@@ -1,16 +1,18 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import Box from "@mui/material/Box";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import CloseIcon from "@mui/icons-material/Close";
 import SearchIcon from "@mui/icons-material/Search";
 import type { Recipe } from "../models/recipe";
 import { layerPriority, showDialog, useBackLayer, useRoute } from "../navigation";
@@ -28,6 +30,7 @@ import { SortMenu } from "../home/sort_menu";
 import { SelectionBar } from "../home/selection_bar";
 import { EmptyBook, NoMatch } from "../home/empty_states";
 import { deleteWithUndo } from "../home/delete_with_undo";
+import { SearchBar } from "../home/search_bar";
 
 /** More rows than any screen shows at once. */
 const firstRows = 100;
@@ -44,9 +47,9 @@ export function HomePage() {
   // What the search looks in; kept while the page lives, also when the field is closed.
   const [searchEverything, setSearchEverything] = useState(false);
   const [matches, setMatches] = useState<SearchResults | undefined>(undefined);
+  const shownMatches = useRef(matches);
   const searchText = useRef("");
-  const [shownSearchText, setShownSearchText] = useState("");
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [selectionVersion, rebuild] = useReducer((count: number) => count + 1, 0);
   // The order chosen on this device; the loads sort by the latest one.
   const [order, setOrder] = useState<ListOrder>(listOrder.get);
   const orderRef = useRef(order);
@@ -86,6 +89,7 @@ export function HomePage() {
         const inOrder = orderRef.current === "added" ? result.recipes : undefined;
         setRecipes(inOrder ?? ordered(result.recipes, orderRef.current, found));
         setMatches(found);
+        shownMatches.current = found;
         setLoaded(true);
         setListedText(searchQuery);
       };
@@ -154,11 +158,22 @@ export function HomePage() {
     void afterNextPaint().then(() => DatabaseService.prepareSearch().catch(logFailure));
   }, [recipes]);
 
-  const search = (text: string, everything: boolean) => {
-    searchText.current = text;
-    setShownSearchText(text);
-    loadRecipes({ searchQuery: text, everything });
-  };
+  const search = useCallback(
+    (text: string, everything: boolean) => {
+      searchText.current = text;
+      loadRecipes({ searchQuery: text, everything });
+    },
+    [loadRecipes],
+  );
+  const onSearchText = useCallback((text: string) => search(text, searchMode.current), [search]);
+  const onSearchIn = useCallback(
+    (everything: boolean) => {
+      searchMode.current = everything;
+      setSearchEverything(everything);
+      search(searchText.current, everything);
+    },
+    [search],
+  );
 
   const onRecipesSelectionUpdate = useCallback((list: number[]) => {
     setSelectedRecipes(list);
@@ -177,19 +192,36 @@ export function HomePage() {
     setSelectedRecipes([]);
   };
 
-  const onOrder = (chosen: ListOrder) => {
+  const onOrder = useCallback((chosen: ListOrder) => {
     orderRef.current = chosen;
     listOrder.set(chosen);
     setOrder(chosen);
-    setRecipes((shown) => ordered(shown, chosen, matches));
-  };
+    setRecipes((shown) => ordered(shown, chosen, shownMatches.current));
+  }, []);
 
-  const onSearchPressed = () => {
+  const onSearchPressed = useCallback(() => {
     setSearchVisible((visible) => !visible);
     searchText.current = "";
-    setShownSearchText("");
     loadRecipes();
-  };
+  }, [loadRecipes]);
+
+  // Built again only when the order changes: a keystroke or a list leaves the bar as it is.
+  const appBar = useMemo(
+    () => (
+      <PageAppBar
+        title="Mirtavo"
+        actions={
+          <>
+            <IconButton aria-label="Search" onClick={onSearchPressed}>
+              <SearchIcon />
+            </IconButton>
+            <SortMenu order={order} onOrder={onOrder} />
+          </>
+        }
+      />
+    ),
+    [order, onOrder, onSearchPressed],
+  );
 
   // The back action closes the search, cleared, and then the selection.
   useBackLayer(searchVisible, onSearchPressed, { priority: layerPriority.search });
@@ -220,84 +252,15 @@ export function HomePage() {
           onDelete={onDeletePressed}
         />
       ) : (
-        <PageAppBar
-          title="Mirtavo"
-          actions={
-            <>
-              <IconButton aria-label="Search" onClick={onSearchPressed}>
-                <SearchIcon />
-              </IconButton>
-              <SortMenu order={order} onOrder={onOrder} />
-            </>
-          }
-        />
+        appBar
       )}
       <PageBody>
         {searchVisible && (
-          <Box
-            sx={{ width: "90%", mx: "auto", my: 1, display: "flex", gap: 1, alignItems: "center" }}
-          >
-            <TextField
-              placeholder="Search"
-              // Opened by a tap on the search icon: the caret is in the field, the keyboard up.
-              autoFocus
-              value={shownSearchText}
-              slotProps={{
-                htmlInput: { "aria-label": "Search", enterKeyHint: "search" },
-                input: {
-                  endAdornment: shownSearchText !== "" && (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label="Clear search"
-                        edge="end"
-                        onClick={(event) => {
-                          search("", searchEverything);
-                          // The field keeps the caret for the next words.
-                          event.currentTarget
-                            .closest(".MuiInputBase-root")
-                            ?.querySelector("input")
-                            ?.focus();
-                        }}
-                      >
-                        <CloseIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-              onChange={(event) => search(event.target.value, searchEverything)}
-              sx={{ flex: 1, minWidth: 0 }}
-            />
-            <ToggleButtonGroup
-              aria-label="Search in"
-              size="small"
-              exclusive
-              sx={{
-                "& .MuiToggleButton-root": {
-                  minHeight: 48,
-                  px: 1.5,
-                  textTransform: "none",
-                  borderColor: (theme) => theme.catppuccin.subtext0.hex,
-                },
-                // The selected list row's colours, which read in both themes.
-                "& .MuiToggleButton-root.Mui-selected": {
-                  bgcolor: "secondary.main",
-                  color: "text.primary",
-                  fontWeight: 700,
-                },
-              }}
-              value={searchEverything ? "everything" : "titles"}
-              onChange={(_event, value: string | null) => {
-                // Pressing the chosen button again keeps the choice.
-                if (value === null) return;
-                setSearchEverything(value === "everything");
-                search(searchText.current, value === "everything");
-              }}
-            >
-              <ToggleButton value="titles">Titles</ToggleButton>
-              <ToggleButton value="everything">Everything</ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
+          <SearchBar
+            everything={searchEverything}
+            onText={onSearchText}
+            onEverything={onSearchIn}
+          />
         )}
         {empty && shownText === "" && <EmptyBook />}
         {empty && shownText !== "" && (
@@ -307,6 +270,7 @@ export function HomePage() {
               searchEverything
                 ? undefined
                 : () => {
+                    searchMode.current = true;
                     setSearchEverything(true);
                     search(shownText, true);
                   }
@@ -316,6 +280,7 @@ export function HomePage() {
         <RecipeListView
           recipes={recipes}
           selectedRecipes={selectedRecipes}
+          selectionVersion={selectionVersion}
           onRecipesSelectionUpdate={onRecipesSelectionUpdate}
           reloadRecipes={loadRecipes}
           matches={matches}

@@ -30,6 +30,7 @@ import { CheckLines, preserveSpaces } from "../widgets/check_lines";
 import { useLineChecks } from "../state/line_checks";
 import { RecipeMenu } from "../widgets/recipe_menu";
 import { DatabaseService } from "../store/database";
+import { toldChangeSince } from "../store/prefetched_recipe";
 import { logFailure } from "../utilities/log_failure";
 import {
   keptRecipePage,
@@ -66,6 +67,15 @@ export function RecipeViewPage({ recipe: opened, reloadRecipes, then }: RecipeVi
   const [edited, setRecipe] = useState(opened);
   // Also as sync brings another device's changes.
   const recipe = useLiveRecipe(edited);
+  // A recipe read as its row was pressed, before a change that was told only since, is read
+  // again: sync tells of its writes a little after making them.
+  useEffect(() => {
+    if (opened.id === null || !toldChangeSince(opened)) return;
+    DatabaseService.getRecipe(opened.id).then((stored) => {
+      if (stored && route.isOpen()) setRecipe(stored);
+    }, logFailure);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only as the page opens
+  }, []);
   // Ticks, servings, cook mode's step and the keep-awake switch are kept while the app runs;
   // cook mode, opened from here, ticks the same lines.
   const kept = useMemo(

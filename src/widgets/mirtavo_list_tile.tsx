@@ -1,14 +1,12 @@
-import { useEffect, useState, type MouseEvent, type PointerEvent } from "react";
+import { memo, useEffect, useState, type MouseEvent, type PointerEvent } from "react";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
 import CheckIcon from "@mui/icons-material/Check";
 import type { Recipe } from "../models/recipe";
 import { openRecipeView } from "../navigation";
-import { DatabaseService } from "../store/database";
+import { dropRecipeAhead, readRecipeAhead, takeRecipe } from "../store/prefetched_recipe";
 import { logFailure } from "../utilities/log_failure";
 import { MatchLine, type MatchLineProps } from "./match_line";
-import { PhotoStore } from "../photos/photo_store";
 import { RecipeThumbnail, thumbnailRowHeight } from "./recipe_photo";
 
 export interface RecipeListTileProps {
@@ -16,6 +14,10 @@ export interface RecipeListTileProps {
   recipe: Recipe;
   /** The Home page's selection list itself: rows change it in place. */
   selectedRecipes: number[];
+  /** Whether the row's recipe is in the selection now (the list is changed in place). */
+  selected: boolean;
+  /** Whether the row leads with a thumbnail's box: once the device holds any picture. */
+  withThumbnail: boolean;
   onRecipesSelectionUpdate: (selectedRecipes: number[]) => void;
   reloadRecipes: () => void;
   /** 0 for the one row of the list that the Tab key reaches, -1 for the others. */
@@ -30,6 +32,31 @@ export const titleLines = 3;
 // thousand characters would otherwise be laid out whole, to show three lines of it.
 const titleCharacters = 600;
 
+/**
+ * The texts of the rows, styled once by the list that holds them rather than by each row as it is
+ * built: the title's first lines (the last one ended by an ellipsis when more is cut), and under
+ * it the line a search matched. Each text starts where its direction starts.
+ */
+export const rowTextSx = {
+  "& .recipe-row-text": {
+    display: "block",
+    flex: "1 1 auto",
+    minWidth: 0,
+    my: "4px",
+    textAlign: "start",
+  },
+  "& .recipe-row-two-texts": { my: "6px" },
+  "& .recipe-row-title": {
+    typography: "body1",
+    overflowWrap: "anywhere",
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: titleLines,
+    overflow: "hidden",
+  },
+  "& .recipe-row-match": { typography: "body2", color: "text.secondary", display: "block" },
+} as const;
+
 /** How long a finger or a mouse button must stay down for a long press. */
 export const longPressMs = 500;
 /** A pointer that moves further than this is scrolling or dragging, not pressing. */
@@ -40,16 +67,17 @@ const moveTolerancePx = 10;
  * deselects it; a long press (finger or mouse held down, or the context-menu action such as a
  * right click) selects or deselects it.
  */
-export function RecipeListTile({
+export const RecipeListTile = memo(function RecipeListTile({
   recipe,
   selectedRecipes,
+  selected,
+  withThumbnail,
   onRecipesSelectionUpdate,
   reloadRecipes,
   tabIndex,
   match,
 }: RecipeListTileProps) {
   const id = recipe.id as number;
-  const selected = selectedRecipes.includes(id);
   const title = recipe.title ?? "";
 
   const onTap = () => {
@@ -57,8 +85,9 @@ export function RecipeListTile({
     if (index >= 0) selectedRecipes.splice(index, 1);
     else if (selectedRecipes.length > 0) selectedRecipes.push(id);
     else {
-      // The view page shows the recipe as stored, read whole when it is opened.
-      DatabaseService.getRecipe(id).then((stored) => {
+      // The view page shows the recipe as stored, read whole when it is opened (or as the
+      // press began, when nothing changed since).
+      takeRecipe(id).then((stored) => {
         if (stored) void openRecipeView(stored, reloadRecipes);
       }, logFailure);
     }
@@ -66,15 +95,18 @@ export function RecipeListTile({
   };
 
   const onLongPress = () => {
+    dropRecipeAhead();
     const index = selectedRecipes.indexOf(id);
     if (index >= 0) selectedRecipes.splice(index, 1);
     else selectedRecipes.push(id);
     onRecipesSelectionUpdate(selectedRecipes);
   };
 
-  const press = useLongPress(onTap, onLongPress);
-  // Once the device holds a picture, every row leads with the thumbnail's box, so titles align.
-  const withThumbnail = PhotoStore.anyPhotos();
+  // A press that may become a tap reads the recipe meanwhile; one that selects needs none.
+  const onPress = () => {
+    if (selectedRecipes.length === 0) readRecipeAhead(id);
+  };
+  const press = useLongPress(onTap, onLongPress, onPress);
 
   return (
     <ListItemButton
@@ -90,26 +122,16 @@ export function RecipeListTile({
       }}
     >
       {withThumbnail && <RecipeThumbnail id={id} title={title} />}
-      <ListItemText
-        // The row's own alignment is left; each text starts where its direction starts.
-        sx={{ textAlign: "start" }}
-        primary={title.length > titleCharacters ? title.slice(0, titleCharacters) : title}
-        secondary={match && <MatchLine {...match} />}
-        slotProps={{
-          secondary: { dir: "auto" },
-          primary: {
-            dir: "auto",
-            // The title's first lines, the last one ended by an ellipsis when more is cut.
-            sx: {
-              overflowWrap: "anywhere",
-              display: "-webkit-box",
-              WebkitBoxOrient: "vertical",
-              WebkitLineClamp: titleLines,
-              overflow: "hidden",
-            },
-          },
-        }}
-      />
+      <span className={match ? "recipe-row-text recipe-row-two-texts" : "recipe-row-text"}>
+        <span dir="auto" className="recipe-row-title">
+          {title.length > titleCharacters ? title.slice(0, titleCharacters) : title}
+        </span>
+        {match && (
+          <span dir="auto" className="recipe-row-match">
+            <MatchLine {...match} />
+          </span>
+        )}
+      </span>
       {selected && (
         <ListItemIcon sx={{ minWidth: 0, ml: 2, color: "inherit" }}>
           <CheckIcon />
@@ -117,6 +139,32 @@ export function RecipeListTile({
       )}
     </ListItemButton>
   );
+}, sameRow);
+
+/**
+ * Rows whose recipe, selection, focus stop and match line are those drawn already are not built
+ * again: a keystroke or a new list builds only the rows that changed. The selection list and the
+ * callbacks are the page's, the same from one build to the next.
+ */
+function sameRow(before: RecipeListTileProps, after: RecipeListTileProps): boolean {
+  return (
+    before.recipe.id === after.recipe.id &&
+    before.recipe.title === after.recipe.title &&
+    before.selected === after.selected &&
+    before.withThumbnail === after.withThumbnail &&
+    before.tabIndex === after.tabIndex &&
+    before.selectedRecipes === after.selectedRecipes &&
+    before.onRecipesSelectionUpdate === after.onRecipesSelectionUpdate &&
+    before.reloadRecipes === after.reloadRecipes &&
+    before.match?.line === after.match?.line &&
+    sameWords(before.match?.words, after.match?.words)
+  );
+}
+
+function sameWords(a: MatchLineProps["words"] | undefined, b: MatchLineProps["words"] | undefined) {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  return a.every((word, index) => word.join(" ") === b[index].join(" "));
 }
 
 /** One press on a row, from the pointer going down to the click that ends it. */
@@ -182,7 +230,7 @@ class PressGesture {
 }
 
 /** Tells a tap from a long press, for fingers, mice and the context-menu action alike. */
-function useLongPress(onTap: () => void, onLongPress: () => void) {
+function useLongPress(onTap: () => void, onLongPress: () => void, onPress: () => void) {
   const [gesture] = useState(() => new PressGesture());
   useEffect(() => () => gesture.cancel(), [gesture]);
 
@@ -194,7 +242,9 @@ function useLongPress(onTap: () => void, onLongPress: () => void) {
   return {
     onPointerDown(event: PointerEvent) {
       gesture.reset();
-      if (event.button === 0) gesture.hold(event.clientX, event.clientY, longPress);
+      if (event.button !== 0) return;
+      gesture.hold(event.clientX, event.clientY, longPress);
+      onPress();
     },
     onPointerMove: (event: PointerEvent) => gesture.moveTo(event.clientX, event.clientY),
     // A touch that turns into a scroll is cancelled by the browser.

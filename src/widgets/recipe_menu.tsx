@@ -26,6 +26,8 @@ export function AppBarMenu({
   items: readonly RecipeMenuItem[];
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built once it is first opened (and kept for its closing): a page opens without it.
+  const [opened, setOpened] = useState(false);
   const menuId = useId();
   const close = () => setAnchor(null);
   useBackLayer(anchor !== null, close, { priority: layerPriority.sheet });
@@ -36,34 +38,39 @@ export function AppBarMenu({
         aria-haspopup="menu"
         aria-controls={anchor ? menuId : undefined}
         aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setOpened(true);
+          setAnchor(event.currentTarget);
+        }}
       >
         {icon}
       </IconButton>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
-        {items.map((item) => {
-          const choice = item.checked !== undefined;
-          const shown = choice ? item.checked && <CheckIcon /> : item.icon;
-          return (
-            <MenuItem
-              key={item.label}
-              role={choice ? "menuitemradio" : "menuitem"}
-              aria-checked={item.checked}
-              selected={item.checked}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                close();
-                item.onSelect();
-              }}
-            >
-              {(choice || shown) && (
-                <ListItemIcon sx={{ color: "text.primary" }}>{shown}</ListItemIcon>
-              )}
-              {item.label}
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      {opened && (
+        <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
+          {items.map((item) => {
+            const choice = item.checked !== undefined;
+            const shown = choice ? item.checked && <CheckIcon /> : item.icon;
+            return (
+              <MenuItem
+                key={item.label}
+                role={choice ? "menuitemradio" : "menuitem"}
+                aria-checked={item.checked}
+                selected={item.checked}
+                sx={{ minHeight: 48 }}
+                onClick={() => {
+                  close();
+                  item.onSelect();
+                }}
+              >
+                {(choice || shown) && (
+                  <ListItemIcon sx={{ color: "text.primary" }}>{shown}</ListItemIcon>
+                )}
+                {item.label}
+              </MenuItem>
+            );
+          })}
+        </Menu>
+      )}
     </>
   );
 }

@@ -1,16 +1,20 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { defaultRangeExtractor, type Range } from "@tanstack/react-virtual";
 import type { Recipe } from "../models/recipe";
-import { RecipeListTile, titleLines } from "./mirtavo_list_tile";
+import Box from "@mui/material/Box";
+import { RecipeListTile, rowTextSx, titleLines } from "./mirtavo_list_tile";
 import { useWindowedList } from "../hooks/windowed_list";
 import type { SearchResults } from "../search/search_index";
 import { PhotoStore } from "../photos/photo_store";
 import { thumbnailRowHeight, thumbnailRowIndent } from "./recipe_photo";
+import { afterNextPaint } from "../utilities/after_paint";
 
 export interface RecipeListViewProps {
   recipes: readonly Recipe[];
   /** The Home page's selection list itself, not a copy. */
   selectedRecipes: number[];
+  /** Changes whenever the selection list was changed in place, so that the rows are told. */
+  selectionVersion: number;
   onRecipesSelectionUpdate: (selectedRecipes: number[]) => void;
   reloadRecipes: (options?: { searchQuery?: string }) => void;
   /** A search's match lines, shown under the titles of the recipes that have one. */
@@ -41,7 +45,7 @@ function estimatedRowHeight(title: string, width: number, withThumbnail: boolean
  * ResizeObserver, never read one by one. The rows are one stop of the Tab key: the arrow keys,
  * Home and End move between them.
  */
-export function RecipeListView({
+export const RecipeListView = memo(function RecipeListView({
   recipes,
   selectedRecipes,
   onRecipesSelectionUpdate,
@@ -54,14 +58,36 @@ export function RecipeListView({
   const active = Math.min(activeIndex, Math.max(0, recipes.length - 1));
 
   const withThumbnail = PhotoStore.anyPhotos();
+  // A new list draws the rows in view first, so that it is on screen in the next frame; the rows
+  // just beyond the viewport, there for scrolling, follow once it is painted.
+  const [settledList, setSettledList] = useState<readonly Recipe[] | null>(null);
+  const settled = settledList === recipes;
+  useEffect(() => {
+    if (settled) return;
+    let alive = true;
+    void afterNextPaint().then(() => {
+      if (alive) setSettledList(recipes);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [recipes, settled]);
+  // The virtualizer places every row again, estimates and all, when its key function is a new
+  // one: only for another list (or rows of another kind), not for a build of the same, such as
+  // the focus moving to a row.
+  const getItemKey = useCallback(
+    (index: number) => recipes[index].id ?? `index ${index}`,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows' kind changes estimates
+    [recipes, withThumbnail],
+  );
   const { listRef, viewport, virtualizer } = useWindowedList({
     count: recipes.length,
     estimateSize: (index, width) =>
       estimatedRowHeight(recipes[index].title ?? "", width, withThumbnail),
-    getItemKey: (index) => recipes[index].id ?? `index ${index}`,
+    getItemKey,
     // The row that holds the focus stays drawn when it scrolls out of view.
     rangeExtractor: (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const indexes = defaultRangeExtractor(settled ? range : { ...range, overscan: 0 });
       if (recipes.length > 0 && !indexes.includes(active)) {
         indexes.push(active);
         indexes.sort((a, b) => a - b);
@@ -104,10 +130,13 @@ export function RecipeListView({
     return line === undefined ? undefined : { line, words: matches!.words };
   };
 
+  const selection = new Set(selectedRecipes);
   const tile = (recipe: Recipe, index: number) => (
     <RecipeListTile
       recipe={recipe}
       selectedRecipes={selectedRecipes}
+      selected={recipe.id !== null && selection.has(recipe.id)}
+      withThumbnail={withThumbnail}
       onRecipesSelectionUpdate={onRecipesSelectionUpdate}
       reloadRecipes={reloadRecipes}
       tabIndex={index === active ? 0 : -1}
@@ -119,7 +148,7 @@ export function RecipeListView({
   // Without layout (no rendering engine, or a body of no height yet) every row is drawn.
   if (viewport === null || viewport.scroller.clientHeight === 0) {
     return (
-      <div ref={listRef} role="list" onKeyDown={onKeyDown}>
+      <Box ref={listRef} role="list" onKeyDown={onKeyDown} sx={rowTextSx}>
         {recipes.map((recipe, index) => (
           <div
             role="listitem"
@@ -130,16 +159,17 @@ export function RecipeListView({
             {tile(recipe, index)}
           </div>
         ))}
-      </div>
+      </Box>
     );
   }
 
   const scrollMargin = virtualizer.options.scrollMargin;
   return (
-    <div
+    <Box
       ref={listRef}
       role="list"
       onKeyDown={onKeyDown}
+      sx={rowTextSx}
       style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
@@ -160,6 +190,6 @@ export function RecipeListView({
           {tile(recipes[row.index], row.index)}
         </div>
       ))}
-    </div>
+    </Box>
   );
-}
+});
