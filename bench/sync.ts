@@ -11,6 +11,7 @@ import { benchRecipes } from "./pdf";
 
 const count = 10_000;
 const changes = 3;
+const RUNS = 3;
 
 /** Resolves with the page's clock when `text` is visible in the page, checked every frame. */
 function whenShown(page: Page, text: string, selector: string): Promise<number> {
@@ -80,24 +81,36 @@ export default async function (): Promise<BenchRow[]> {
     // The server's collection, written by an admin in one request.
     const database = await serverCollection(couch, "bench", recipes);
 
-    const restore = await openApp({ initScript: quietConsole });
-    await openSettings(restore);
-    const shown = whenShown(restore, "Mirtavo", "h1");
-    await pickBackupFile(restore, backupText(recipes));
-    const restoreMs =
-      (await shown) -
-      (await restore.evaluate(
-        () => (window as unknown as { benchTimes: { change: number } }).benchTimes.change,
-      ));
-    await restore.context().close();
+    // The machine may be shared: restores and first syncs take turns, and their medians count.
+    const restores: number[] = [];
+    const firsts: { total: number; read: number; joined: number }[] = [];
+    for (let n = 0; n < RUNS; n++) {
+      const restore = await openApp({ initScript: quietConsole });
+      await openSettings(restore);
+      const shown = whenShown(restore, "Mirtavo", "h1");
+      await pickBackupFile(restore, backupText(recipes));
+      restores.push(
+        (await shown) -
+          (await restore.evaluate(
+            () => (window as unknown as { benchTimes: { change: number } }).benchTimes.change,
+          )),
+      );
+      await restore.context().close();
 
-    const first = await openApp({ initScript: quietConsole });
-    const firstSyncMs = await startSync(first, database);
-    const [readMs, joinedMs] = await first.evaluate(() => {
-      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
-      const { button } = (window as unknown as { benchTimes: { button: number } }).benchTimes;
-      return [at("mirtavo:sync-first-read") - button, at("mirtavo:sync-joined") - button];
-    });
+      const first = await openApp({ initScript: quietConsole });
+      const total = await startSync(first, database);
+      const [read, joined] = await first.evaluate(() => {
+        const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+        const { button } = (window as unknown as { benchTimes: { button: number } }).benchTimes;
+        return [at("mirtavo:sync-first-read") - button, at("mirtavo:sync-joined") - button];
+      });
+      firsts.push({ total, read, joined });
+      await first.context().close();
+    }
+    const restoreMs = median(restores);
+    const firstSyncMs = median(firsts.map(({ total }) => total));
+    const readMs = median(firsts.map(({ read }) => read));
+    const joinedMs = median(firsts.map(({ joined }) => joined));
 
     // Two devices on an empty database: a recipe saved on one, until the other's Home lists it.
     const live = await couch.withDatabase("bench-live");
@@ -122,26 +135,28 @@ export default async function (): Promise<BenchRow[]> {
       await a.getByRole("button", { name: "Save" }).click();
       await arrived.waitFor();
       latencies.push(Date.now() - start);
+      // The save opened the recipe's page; its Back arrow returns to Home for the next one.
+      await a.getByRole("button", { name: "Back" }).click();
     }
     return [
       {
-        name: `first sync of ${count.toLocaleString("en")} recipes into an empty device: start to "Up to date", against their restore from a backup file`,
+        name: `first sync of ${count.toLocaleString("en")} recipes into an empty device: start to "Up to date", against their restore from a backup file (medians of ${RUNS}, taking turns)`,
         value: firstSyncMs,
         unit: "ms",
         baseline: restoreMs,
       },
       {
-        name: `first sync: PouchDB's read of the server into the device's IndexedDB, from the start`,
+        name: `first sync: PouchDB's read of the server into the device's IndexedDB, from the start (median)`,
         value: readMs,
         unit: "ms",
       },
       {
-        name: `first sync: the recipes in the store (bridge), from the start`,
+        name: `first sync: the recipes in the store (bridge), from the start (median)`,
         value: joinedMs,
         unit: "ms",
       },
       {
-        name: `restore of the same ${count.toLocaleString("en")} recipes: file picked to Home shown`,
+        name: `restore of the same ${count.toLocaleString("en")} recipes: file picked to Home shown (median)`,
         value: restoreMs,
         unit: "ms",
       },

@@ -6,7 +6,12 @@ import { Recipe } from "../src/models/recipe";
 import { openDatabase, type Database } from "../src/sqlite";
 import { SyncBridge } from "../src/sync/bridge";
 import { attachmentReads } from "../src/sync/photo_attachments";
-import { pouchWith, type LocalDatabase, type ReplicationHandle } from "../src/sync/pouch";
+import {
+  inProcessPouch,
+  pouchWith,
+  type LocalDatabase,
+  type ReplicationHandle,
+} from "../src/sync/pouch";
 import { attachSyncRecords, SYNC_FILE, type RecipeTexts } from "../src/sync/records";
 import { DatabaseService } from "../src/store/database";
 import type { InTurn } from "../src/search/search_index";
@@ -14,6 +19,8 @@ import type { CouchServer } from "./couch_server";
 import { memoryPictures, type MemoryPictures } from "./device_pictures_memory";
 
 export const Pouch = pouchWith(memoryAdapter);
+/** The device's PouchDB in this process, in memory, as a sync session takes it. */
+export const devicePouch = inProcessPouch(Pouch);
 
 /** A device of its own in this process: its recipe store, sync records and PouchDB. */
 export interface TestDevice {
@@ -35,7 +42,14 @@ export interface TestDevice {
 
 let devices = 0;
 
-export async function openTestDevice(name: string): Promise<TestDevice> {
+export async function openTestDevice(
+  name: string,
+  {
+    recordsDir = "",
+  }: {
+    /** Where sync's records go, below the device's folder; made later. */ recordsDir?: string;
+  } = {},
+): Promise<TestDevice> {
   const dir = mkdtempSync(join(tmpdir(), `mirtavo-device-${name}-`));
   const database = await openDatabase(join(dir, "mirtavoDB.sqlite"), {
     version: 3,
@@ -43,8 +57,8 @@ export async function openTestDevice(name: string): Promise<TestDevice> {
   });
   // The Node engine runs a statement at its submission: the order of calls is the order of runs.
   const inTurn: InTurn = async (submit) => submit(database);
-  const recordsPath = join(dir, SYNC_FILE);
-  await attachSyncRecords(inTurn, recordsPath);
+  const recordsPath = join(dir, recordsDir, SYNC_FILE);
+  if (!recordsDir) await attachSyncRecords(inTurn, recordsPath);
   const local = new Pouch(`device-${name}-${++devices}`);
   const pictures = memoryPictures();
   let bridge = new SyncBridge(local, inTurn, () => {}, pictures);

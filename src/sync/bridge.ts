@@ -32,6 +32,11 @@ import {
 import { branchRevisionHash, revisionGeneration } from "./revision";
 
 const STEP = 200;
+// PouchDB's changes are read in large steps: a read waits for each of the replication's writes
+// into IndexedDB, and a first sync's bridge then keeps pace with the replication.
+const READ_STEP = 1000;
+// A store transaction of the first sync holds the user's searches back: at most this many recipes.
+const WRITE_STEP = 50;
 /** Pictures read from the device's PouchDB and stored at once, at most. */
 const PICTURES_AT_ONCE = 8;
 const TEXTS = "json_array(?, ?, ?, ?, ?)";
@@ -349,7 +354,7 @@ export class SyncBridge {
     const since = await this.appliedSeq();
     const { results, last_seq } = await this.local.changes({
       since,
-      limit: STEP,
+      limit: READ_STEP,
       include_docs: true,
     });
     if (results.length === 0) return false;
@@ -374,51 +379,56 @@ export class SyncBridge {
         photo: row.photo === null ? null : String(row.photo),
       });
     }
-    const unjoined = (await this.joined()) ? null : await this.unjoinedRecipes();
+    const unjoined = (await this.joined()) ? null : await this.unjoinedRecipes(results);
     let changed = false;
     const pictures: PictureWork[] = [];
-    await this.commit((batch) => {
-      batch("INSERT INTO temp.sync_applying VALUES (1)");
-      for (const change of results) {
-        const doc = change.doc;
-        if (!doc || change.id.startsWith("_")) continue;
-        const mapped = known.get(change.id);
-        const texts = change.deleted ? null : readRecipeDocument(doc);
-        // A recipe changed on the device meanwhile: its sending makes the conflict, if any. Its
-        // picture comes all the same, unless the device changed that too.
-        if (mapped?.pending) {
-          const picture = texts && documentPicture(doc);
-          if (texts && (picture?.page.digest ?? null) !== mapped.photo) {
-            pictures.push({ docId: change.id, rev: doc._rev!, picture });
+    // The texts are written in parts, each a transaction of its own, so that the user's searches
+    // go between them (a part written twice changes nothing).
+    for (let from = 0; from < results.length; from += WRITE_STEP) {
+      const part = results.slice(from, from + WRITE_STEP);
+      await this.commit((batch) => {
+        batch("INSERT INTO temp.sync_applying VALUES (1)");
+        for (const change of part) {
+          const doc = change.doc;
+          if (!doc || change.id.startsWith("_")) continue;
+          const mapped = known.get(change.id);
+          const texts = change.deleted ? null : readRecipeDocument(doc);
+          // A recipe changed on the device meanwhile: its sending makes the conflict, if any. Its
+          // picture comes all the same, unless the device changed that too.
+          if (mapped?.pending) {
+            const picture = texts && documentPicture(doc);
+            if (texts && (picture?.page.digest ?? null) !== mapped.photo) {
+              pictures.push({ docId: change.id, rev: doc._rev!, picture });
+            }
+            continue;
           }
-          continue;
-        }
-        if (texts === null) {
-          // Gone, or no longer a recipe of ours. A recipe document that cannot be read is left
-          // alone, and the device keeps what it had.
-          if (!mapped || (!change.deleted && doc.type === "recipe")) continue;
-          const id = mapped.recipeId;
-          batch(`DELETE FROM main.Recipes WHERE id = ? AND ${NOT_PENDING("?")}`, [id, id]);
-          batch(`DELETE FROM ${S}.docs WHERE recipeId = ? AND ${NOT_PENDING("?")}`, [id, id]);
-          if (mapped.photo !== null) pictures.push({ gone: mapped.recipeId });
-          changed = true;
-        } else if (mapped) {
-          const picture = documentPicture(doc);
-          if ((picture?.page.digest ?? null) !== mapped.photo) {
-            pictures.push({ docId: change.id, rev: doc._rev!, picture });
+          if (texts === null) {
+            // Gone, or no longer a recipe of ours. A recipe document that cannot be read is left
+            // alone, and the device keeps what it had.
+            if (!mapped || (!change.deleted && doc.type === "recipe")) continue;
+            const id = mapped.recipeId;
+            batch(`DELETE FROM main.Recipes WHERE id = ? AND ${NOT_PENDING("?")}`, [id, id]);
+            batch(`DELETE FROM ${S}.docs WHERE recipeId = ? AND ${NOT_PENDING("?")}`, [id, id]);
+            if (mapped.photo !== null) pictures.push({ gone: mapped.recipeId });
+            changed = true;
+          } else if (mapped) {
+            const picture = documentPicture(doc);
+            if ((picture?.page.digest ?? null) !== mapped.photo) {
+              pictures.push({ docId: change.id, rev: doc._rev!, picture });
+            }
+            if (mapped.rev === doc._rev) continue;
+            this.update(batch, mapped.recipeId, doc._rev!, texts);
+            changed = true;
+          } else {
+            this.insertOrJoin(batch, change.id, doc._rev!, texts, unjoined);
+            const picture = documentPicture(doc);
+            if (picture) pictures.push({ docId: change.id, rev: doc._rev!, picture });
+            changed = true;
           }
-          if (mapped.rev === doc._rev) continue;
-          this.update(batch, mapped.recipeId, doc._rev!, texts);
-          changed = true;
-        } else {
-          this.insertOrJoin(batch, change.id, doc._rev!, texts, unjoined);
-          const picture = documentPicture(doc);
-          if (picture) pictures.push({ docId: change.id, rev: doc._rev!, picture });
-          changed = true;
         }
-      }
-      batch("DELETE FROM temp.sync_applying");
-    });
+        batch("DELETE FROM temp.sync_applying");
+      });
+    }
     if (changed) this.onApplied();
     // The step counts as applied once its pictures are stored too: a stop in between applies it
     // again, which finds the texts in step and takes the pictures not yet recorded.
@@ -589,12 +599,21 @@ export class SyncBridge {
     );
   }
 
-  /** The device's recipes not yet on the server, by their five texts (see `insertOrJoin`). */
-  private async unjoinedRecipes(): Promise<Map<string, number[]>> {
+  /**
+   * The device's recipes not yet on the server that share a title with one of `changes`, by
+   * their five texts (see `insertOrJoin`). Only those: the whole collection, read at every step,
+   * kept the store from the user's searches.
+   */
+  private async unjoinedRecipes(
+    changes: { doc?: ServerDocument }[],
+  ): Promise<Map<string, number[]>> {
+    const titles = changes.map(({ doc }) => (doc ? readRecipeDocument(doc)?.title : undefined));
     const rows = await this.inTurn((database) =>
       database.rawQuery(
         `SELECT r.id, ${TEXTS_OF_ROW} AS texts FROM main.Recipes r ` +
-          `WHERE NOT EXISTS (SELECT 1 FROM ${S}.docs d WHERE d.recipeId = r.id) ORDER BY r.id`,
+          `WHERE r.title IN (SELECT value FROM json_each(?)) ` +
+          `AND NOT EXISTS (SELECT 1 FROM ${S}.docs d WHERE d.recipeId = r.id) ORDER BY r.id`,
+        [JSON.stringify(titles.filter((title) => title !== undefined))],
       ),
     );
     const byTexts = new Map<string, number[]>();

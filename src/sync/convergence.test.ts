@@ -78,55 +78,63 @@ async function versions(database: CouchServer): Promise<Set<string>> {
 
 let run = 0;
 
-it("two devices changing recipes apart end with exactly the server's collection (fast-check, 6 runs)", async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.array(op, { maxLength: 40 }),
-      fc.array(op, { maxLength: 40 }),
-      async (opsA, opsB) => {
-        run += 1;
-        const database = await server.withDatabase(`converge-${run}`);
-        const a = await openTestDevice(`a${run}`);
-        const b = await openTestDevice(`b${run}`);
-        try {
-          for (let i = 0; i < SEEDS; i++) {
-            await a.database.execute("INSERT INTO Recipes(title, steps) VALUES (?, 'seed')", [
-              `seed-${i}`,
-            ]);
-          }
-          await a.syncOnce(database);
-          await b.syncOnce(database);
-          const [doneA, doneB] = [await apply(a, opsA), await apply(b, opsB)];
-          for (const device of [a, b, a, b]) await device.syncOnce(database);
+async function converge(opsA: Op[], opsB: Op[]): Promise<void> {
+  run += 1;
+  const database = await server.withDatabase(`converge-${run}`);
+  const a = await openTestDevice(`a${run}`);
+  const b = await openTestDevice(`b${run}`);
+  try {
+    for (let i = 0; i < SEEDS; i++) {
+      await a.database.execute("INSERT INTO Recipes(title, steps) VALUES (?, 'seed')", [
+        `seed-${i}`,
+      ]);
+    }
+    await a.syncOnce(database);
+    await b.syncOnce(database);
+    const [doneA, doneB] = [await apply(a, opsA), await apply(b, opsB)];
+    for (const device of [a, b, a, b]) await device.syncOnce(database);
 
-          const winners = (await database.documents()).map(
-            (doc) => `${String(doc.title)}|${String(doc.steps)}`,
-          );
-          const shown = async (device: TestDevice) =>
-            (await device.recipes()).map((r) => `${r.title}|${r.steps}`).sort();
-          expect(await shown(a)).toEqual([...winners].sort());
-          expect(await shown(b)).toEqual([...winners].sort());
+    const winners = (await database.documents()).map(
+      (doc) => `${String(doc.title)}|${String(doc.steps)}`,
+    );
+    const shown = async (device: TestDevice) =>
+      (await device.recipes()).map((r) => `${r.title}|${r.steps}`).sort();
+    expect(await shown(a)).toEqual([...winners].sort());
+    expect(await shown(b)).toEqual([...winners].sort());
 
-          // Every last edit is shown or kept as the other version of a conflict.
-          const kept = await versions(database);
-          for (const [title, last] of [...doneA, ...doneB]) {
-            if (last.edited) expect(kept).toContain(`${title}|${last.steps}`);
-          }
-          // A deletion stands unless the other device edited the recipe (an edit wins).
-          const titles = new Set(winners.map((entry) => entry.split("|")[0]));
-          for (const [mine, theirs] of [
-            [doneA, doneB],
-            [doneB, doneA],
-          ] as const) {
-            for (const [title, last] of mine) {
-              if (last.deleted && !theirs.get(title)?.edited) expect(titles.has(title)).toBe(false);
-            }
-          }
-        } finally {
-          await Promise.all([a.close(), b.close()]);
-        }
-      },
-    ),
-    { numRuns: 6 },
-  );
-}, 300_000);
+    // Every last edit is shown or kept as the other version of a conflict.
+    const kept = await versions(database);
+    for (const [title, last] of [...doneA, ...doneB]) {
+      if (last.edited) expect(kept).toContain(`${title}|${last.steps}`);
+    }
+    // A deletion stands unless the other device edited the recipe (an edit wins).
+    const titles = new Set(winners.map((entry) => entry.split("|")[0]));
+    for (const [mine, theirs] of [
+      [doneA, doneB],
+      [doneB, doneA],
+    ] as const) {
+      for (const [title, last] of mine) {
+        if (last.deleted && !theirs.get(title)?.edited) expect(titles.has(title)).toBe(false);
+      }
+    }
+  } finally {
+    await Promise.all([a.close(), b.close()]);
+  }
+}
+
+// Many short runs find the small cases; a few long ones pile edits, deletions and conflicts on
+// the same recipes.
+const runs: [string, { minLength: number; maxLength: number }, number][] = [
+  ["up to 40 changes each, 6 runs", { minLength: 0, maxLength: 40 }, 6],
+  ["200 changes each, 2 runs", { minLength: 200, maxLength: 200 }, 2],
+];
+
+it.each(runs)(
+  "two devices changing recipes apart end with exactly the server's collection (fast-check, %s)",
+  async (_name, length, numRuns) => {
+    await fc.assert(fc.asyncProperty(fc.array(op, length), fc.array(op, length), converge), {
+      numRuns,
+    });
+  },
+  300_000,
+);

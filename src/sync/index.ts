@@ -1,4 +1,3 @@
-import idbAdapter from "pouchdb-adapter-idb";
 import {
   getApplicationDocumentsDirectory,
   joinDocumentsPath,
@@ -7,16 +6,21 @@ import { announceRecipesChanged, onRecipesChanged } from "../store/recipe_change
 import { DatabaseService } from "../store/database";
 import { storedPictures } from "./device_pictures";
 import { keepThisVersion, readConflict, takeOtherVersion, type RecipeConflict } from "./conflicts";
-import { pouchWith, type PouchConstructor } from "./pouch";
+import type { DevicePouch } from "./pouch";
+import { workerPouch } from "./pouch_client";
 import { SCHEMA, SYNC_FILE } from "./records";
 import { SyncSession, type SyncSettings } from "./session";
 import type { SyncStatus } from "./status";
+import { typingFirst, type TypingFirst } from "./typing_first";
 
 // The browser's sync: loaded with a dynamic import once sync is started, so that the start-up
 // bundle carries none of it.
 
-const LOCAL_NAME = "mirtavo-sync";
-let Pouch: PouchConstructor | null = null;
+// The device's documents, in the PouchDB worker's IndexedDB. An older version kept them in
+// `mirtavo-sync`, written by PouchDB's older adapter.
+const LOCAL_NAME = "mirtavo-sync-documents";
+const FORMER_LOCAL_NAMES = ["mirtavo-sync"];
+let pouch: DevicePouch | null = null;
 let session: SyncSession | null = null;
 let status: SyncStatus = { kind: "off" };
 const statusListeners = new Set<(status: SyncStatus) => void>();
@@ -28,33 +32,46 @@ function setStatus(next: SyncStatus): void {
 
 let stopListening: (() => void) | null = null;
 
-// Sync writes in steps; open pages read the store again at most this often while it does.
-const ANNOUNCE_EVERY = 250;
+// Sync writes in steps; open pages read the store again shortly after a change arrives, and at
+// most once a second while sync goes on writing (a first sync), so that their reads of the
+// whole list leave room for the user's own.
+const ANNOUNCE_AFTER = 250;
+const ANNOUNCE_SPACING = 1_000;
 let announcing: ReturnType<typeof setTimeout> | null = null;
+let announced = -Infinity;
 
-function announceSoon(): void {
+/** Tells open pages of sync's writes; they read the store again after a pause in the typing. */
+function announceSoon(typing: TypingFirst): void {
   if (announcing) return;
+  const wait = Math.max(ANNOUNCE_AFTER, announced + ANNOUNCE_SPACING - performance.now());
   announcing = setTimeout(() => {
-    announcing = null;
-    announceRecipesChanged("sync");
-  }, ANNOUNCE_EVERY);
+    void typing.pause().then(() => {
+      announcing = null;
+      announced = performance.now();
+      announceRecipesChanged("sync");
+    });
+  }, wait);
 }
 
 export async function startSync(settings: SyncSettings): Promise<void> {
   await stopSync();
-  Pouch ??= pouchWith(idbAdapter);
+  pouch ??= workerPouch(
+    () => new Worker(new URL("./pouch.worker.ts", import.meta.url), { type: "module" }),
+  );
   const directory = await getApplicationDocumentsDirectory();
+  const typing = typingFirst(DatabaseService.inOrder, window);
   const started = new SyncSession({
-    Pouch,
+    pouch,
     localName: LOCAL_NAME,
-    inTurn: DatabaseService.inOrder,
+    formerLocalNames: FORMER_LOCAL_NAMES,
+    inTurn: typing.inTurn,
     recordsPath: joinDocumentsPath(directory, SYNC_FILE),
     settings,
     appProtocol: location.protocol,
     onStatus: (next) => {
       if (session === started) setStatus(next);
     },
-    onApplied: announceSoon,
+    onApplied: () => announceSoon(typing),
     online: () => navigator.onLine,
     pictures: storedPictures,
   });
@@ -67,6 +84,7 @@ export async function startSync(settings: SyncSettings): Promise<void> {
   addEventListener("online", online);
   addEventListener("offline", offline);
   stopListening = () => {
+    typing.stop();
     unsubscribe();
     removeEventListener("online", online);
     removeEventListener("offline", offline);

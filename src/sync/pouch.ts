@@ -1,6 +1,7 @@
 import PouchDB from "pouchdb-core";
 import httpAdapter from "pouchdb-adapter-http";
 import replication from "pouchdb-replication";
+import { attachmentReads } from "./photo_attachments";
 import type { ServerDocument } from "./recipe_document";
 
 /** What the bridge and the replication use of a PouchDB database. */
@@ -74,4 +75,53 @@ export type PouchConstructor = {
 export function pouchWith(adapter: unknown): PouchConstructor {
   const Pouch = (PouchDB as PouchConstructor).plugin(httpAdapter).plugin(replication);
   return Pouch.plugin(adapter);
+}
+
+/**
+ * Where the device's PouchDB runs: in this thread (`inProcessPouch`), or in a worker of its own
+ * (the browser's, see `pouch_client.ts`), so that its work never holds up the page.
+ */
+export interface DevicePouch {
+  open(name: string): LocalDatabase;
+  /** Removes the device's database `name` and everything in it. */
+  destroy(name: string): Promise<void>;
+  /** The server's database, to replicate with; the authorization goes only to its address. */
+  remote(address: string, authorization: string): unknown;
+}
+
+/** The server's database as a worker is told it: the two texts `remoteDatabase` takes. */
+export interface RemoteAddress {
+  address: string;
+  authorization: string;
+}
+
+/** PouchDB's handle on the server's database `address`, sending `authorization` only there. */
+export function remoteDatabase(Pouch: PouchConstructor, { address, authorization }: RemoteAddress) {
+  const remote = new Pouch(address, {
+    skip_setup: true,
+    fetch: (url: string, init: RequestInit & { headers: Headers }) => {
+      // The password goes only to the database's own address (PouchDB also asks the server's
+      // root for its id, which needs none).
+      if (isWithin(url, address)) init.headers.set("Authorization", authorization);
+      else init.headers.delete("Authorization");
+      return fetch(url, { ...init, credentials: "omit" });
+    },
+  });
+  return attachmentReads(remote);
+}
+
+function isWithin(url: string, base: string): boolean {
+  return url === base || url.startsWith(`${base}/`) || url.startsWith(`${base}?`);
+}
+
+/** The device's PouchDB in this thread, with `adapter` (PouchDB's default when none). */
+export function inProcessPouch(Pouch: PouchConstructor, adapter?: string): DevicePouch {
+  const options = { auto_compaction: false, ...(adapter ? { adapter } : {}) };
+  return {
+    open: (name) => new Pouch(name, options),
+    destroy: async (name) => {
+      await new Pouch(name, options).destroy();
+    },
+    remote: (address, authorization) => remoteDatabase(Pouch, { address, authorization }),
+  };
 }

@@ -1,4 +1,6 @@
+import { mkdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { dirname } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   closeAllDatabasesForTests,
@@ -6,7 +8,7 @@ import {
   setDatabaseFactory,
 } from "../sqlite";
 import { startCouchServer, type CouchServer } from "../../test/couch_server";
-import { openTestDevice, Pouch, type TestDevice } from "../../test/sync_devices";
+import { devicePouch, openTestDevice, type TestDevice } from "../../test/sync_devices";
 import { SyncSession, type SyncSettings } from "./session";
 import { statusText, type SyncStatus } from "./status";
 
@@ -36,12 +38,18 @@ afterAll(async () => {
   await server?.stop();
 });
 
-function startSession(device: TestDevice, settings: SyncSettings, appProtocol = "http:") {
+function startSession(
+  device: TestDevice,
+  settings: SyncSettings,
+  appProtocol = "http:",
+  { localName = `session-${device.name}`, formerLocalNames = [] as string[] } = {},
+) {
   const statuses: SyncStatus[] = [];
   let notify = () => {};
   const session = new SyncSession({
-    Pouch,
-    localName: `session-${device.name}`,
+    pouch: devicePouch,
+    localName,
+    formerLocalNames,
     inTurn: device.inTurn,
     recordsPath: device.recordsPath,
     settings,
@@ -149,5 +157,41 @@ describe("a live sync", () => {
     await again.session.stop();
     await runA.session.stop();
     await Promise.all([a.close(), b.close()]);
+  });
+
+  it("starts over, doubling nothing, when its records are of a device database an older version kept", async () => {
+    const database = await server.withDatabase("former-local");
+    const device = await openTestDevice("former");
+    const settings = { address: database.database, user: server.user, password: server.password };
+    await device.database.execute("INSERT INTO Recipes(title) VALUES ('Soup'), ('Bread')");
+    const before = startSession(device, settings, "http:", { localName: "former-documents" });
+    await before.reached("Up to date");
+    await before.session.stop();
+    // An older version named no device database in its records.
+    await device.database.execute("DELETE FROM mirtavo_sync.state WHERE key = 'local'");
+
+    const after = startSession(device, settings, "http:", {
+      localName: "current-documents",
+      formerLocalNames: ["former-documents"],
+    });
+    await after.reached("Up to date");
+    expect((await device.recipes()).map((r) => r.title)).toEqual(["Soup", "Bread"]);
+    expect((await database.documents()).map((doc) => doc.title).sort()).toEqual(["Bread", "Soup"]);
+    const former = devicePouch.open("former-documents");
+    expect((await former.info()).doc_count).toBe(0);
+    await after.session.stop();
+    await device.close();
+  });
+
+  it("tries again when the store cannot take its records at first, and goes on once it can", async () => {
+    const device = await openTestDevice("records-later", { recordsDir: "later" });
+    const settings = { address: server.database, user: server.user, password: server.password };
+    const run = startSession(device, settings);
+    await run.started;
+    expect(run.statuses.map(statusText)).toEqual(["Syncing…"]);
+    mkdirSync(dirname(device.recordsPath));
+    await run.reached("Up to date");
+    await run.session.stop();
+    await device.close();
   });
 });

@@ -1,8 +1,8 @@
 import type { InTurn } from "../search/search_index";
 import { SyncBridge } from "./bridge";
 import type { DevicePictures } from "./device_pictures";
-import { attachmentReads } from "./photo_attachments";
-import type { ChangesFeed, LocalDatabase, PouchConstructor, ReplicationHandle } from "./pouch";
+import { growingPause, LONGEST_PAUSE } from "./pauses";
+import type { ChangesFeed, DevicePouch, LocalDatabase, ReplicationHandle } from "./pouch";
 import { attachSyncRecords, SCHEMA as S } from "./records";
 import { checkDatabaseAddress, statusOfAnswer, type SyncStatus } from "./status";
 
@@ -13,9 +13,11 @@ export interface SyncSettings {
 }
 
 export interface SyncSessionOptions {
-  Pouch: PouchConstructor;
+  pouch: DevicePouch;
   /** The device's PouchDB database. */
   localName: string;
+  /** Device databases an older version kept, removed when they are found in the records. */
+  formerLocalNames?: string[];
   inTurn: InTurn;
   /** Where sync's records file lives. */
   recordsPath: string;
@@ -38,7 +40,6 @@ const FIRST_PAUSE = 1_000;
 // The first read in large batches, a few in flight: each of PouchDB's rounds to the server and
 // into IndexedDB has a cost of its own, and 500 at a time spent most of the first sync on them.
 const FIRST_READ = { batch_size: 2_000, batches_limit: 4 };
-const LONGEST_PAUSE = 60_000;
 
 /**
  * One run of sync with one database: the records attached, the device's PouchDB kept in step with
@@ -70,10 +71,22 @@ export class SyncSession {
       return;
     }
     this.setStatus({ kind: "syncing" });
-    await attachSyncRecords(this.options.inTurn, this.options.recordsPath);
-    await this.forgetOtherDatabase(this.url.href);
+    try {
+      await attachSyncRecords(this.options.inTurn, this.options.recordsPath);
+      await this.forgetOtherDatabase(this.url.href);
+    } catch {
+      // The store could not take sync's records (its storage full or busy): tried again later,
+      // rather than "Syncing…" for ever.
+      if (this.stopped) return;
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        void this.start();
+      }, this.pause);
+      this.pause = Math.min(this.pause * 2, LONGEST_PAUSE);
+      return;
+    }
     if (this.stopped) return;
-    this.local = new this.options.Pouch(this.options.localName, { auto_compaction: false });
+    this.local = this.options.pouch.open(this.options.localName);
     this.bridge = new SyncBridge(
       this.local,
       this.options.inTurn,
@@ -124,14 +137,22 @@ export class SyncSession {
       });
   }
 
-  /** Records of another database (the address was changed) say nothing about this one. */
+  /**
+   * Records of another database (the address was changed), or of another device database (an
+   * older version kept its documents elsewhere), say nothing about this one.
+   */
   private async forgetOtherDatabase(address: string): Promise<void> {
-    const [row] = await this.options.inTurn((database) =>
-      database.rawQuery(`SELECT value FROM ${S}.state WHERE key = 'database'`),
+    const { localName, formerLocalNames = [] } = this.options;
+    const rows = await this.options.inTurn((database) =>
+      database.rawQuery(`SELECT key, value FROM ${S}.state WHERE key IN ('database', 'local')`),
     );
-    if (row && row.value === address) return;
-    if (row) {
-      await new this.options.Pouch(this.options.localName).destroy().catch(() => {});
+    const state = new Map(rows.map((row) => [String(row.key), String(row.value)]));
+    // Records without a device database's name are of the first one an older version used.
+    const local = state.has("database") ? (state.get("local") ?? formerLocalNames[0]) : undefined;
+    if (state.get("database") === address && local === localName) return;
+    if (state.has("database")) {
+      const stale = new Set([localName, ...(local === undefined ? [] : [local])]);
+      for (const name of stale) await this.options.pouch.destroy(name).catch(() => {});
     }
     await this.options
       .inTurn((database) => {
@@ -141,6 +162,7 @@ export class SyncSession {
         batch.execute(`DELETE FROM ${S}.pending`);
         batch.execute(`INSERT INTO ${S}.pending(recipeId, change) SELECT id, 1 FROM main.Recipes`);
         batch.execute(`INSERT INTO ${S}.state(key, value) VALUES ('database', ?)`, [address]);
+        batch.execute(`INSERT INTO ${S}.state(key, value) VALUES ('local', ?)`, [localName]);
         return batch.commit();
       })
       .then((done) => done);
@@ -266,18 +288,7 @@ export class SyncSession {
   }
 
   private remote(): unknown {
-    const remote = new this.options.Pouch(this.databaseAddress(), {
-      skip_setup: true,
-      fetch: (url: string, init: RequestInit & { headers: Headers }) => {
-        // The password goes only to the database's own address (PouchDB also asks the server's
-        // root for its id, which needs none).
-        if (isWithin(url, this.databaseAddress())) {
-          init.headers.set("Authorization", this.authorization());
-        } else init.headers.delete("Authorization");
-        return fetch(url, { ...init, credentials: "omit" });
-      },
-    });
-    return attachmentReads(remote);
+    return this.options.pouch.remote(this.databaseAddress(), this.authorization());
   }
 
   private replicate(): void {
@@ -289,7 +300,7 @@ export class SyncSession {
       retry: true,
       batch_size: 200,
       ...(this.pushSince === null ? {} : { push: { since: this.pushSince } }),
-      back_off_function: (delay: number) => Math.min(LONGEST_PAUSE, delay === 0 ? 1000 : delay * 2),
+      back_off_function: growingPause,
     });
     this.replication = replication;
     this.pushSince = null;
@@ -348,8 +359,4 @@ export class SyncSession {
   get currentStatus(): SyncStatus {
     return this.status;
   }
-}
-
-function isWithin(url: string, base: string): boolean {
-  return url === base || url.startsWith(`${base}/`) || url.startsWith(`${base}?`);
 }
