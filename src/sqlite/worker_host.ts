@@ -6,7 +6,7 @@ import type { WorkerCall, WorkerReply } from "./worker_protocol";
 
 export interface DatabaseWorkerOptions {
   /** The pool of files in the origin-private file system; only one tab at a time can hold it. */
-  pool: { name: string; directory: string };
+  pool: { name: string; directory: string; capacity: number };
   /** The name of the lock the worker holds for as long as it lives (see `holdPoolLock`). */
   lockName: string;
   /** Installed on every connection. */
@@ -50,13 +50,20 @@ function takePool(
   // A failure to take the pool (another tab holds it) must never delete it, and a later open may
   // try again once that tab is gone. (The last option is not in the package's types.)
   const poolOptions = {
-    ...options.pool,
+    name: options.pool.name,
+    directory: options.pool.directory,
+    initialCapacity: options.pool.capacity,
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   };
-  pool ??= Promise.all([loaded, holdPoolLock(options.lockName)]).then(([module]) =>
-    module.installOpfsSAHPoolVfs(poolOptions),
-  );
+  pool ??= Promise.all([loaded, holdPoolLock(options.lockName)]).then(async ([module]) => {
+    const util = await module.installOpfsSAHPoolVfs(poolOptions);
+    // The capacity asked for at first install only: a pool made smaller by an earlier version
+    // grows here, as every file open at once (journals, attached files, temporary files)
+    // takes a slot of its own.
+    await util.reserveMinimumCapacity(options.pool.capacity);
+    return util;
+  });
   const taking = pool;
   return Promise.all([loaded, taking]).then(
     ([module, util]) => ({ sqlite3: module, pool: util }),
