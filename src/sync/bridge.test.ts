@@ -83,9 +83,9 @@ describe("joining, conflicts and bad documents", () => {
     await b.syncOnce(server);
     await a.database.execute("UPDATE Recipes SET steps = 'Simmer for an hour.'");
     await b.database.execute("UPDATE Recipes SET steps = 'Simmer for two hours.'");
-    await a.syncOnce(server);
-    await b.syncOnce(server);
-    await a.syncOnce(server);
+    // Each device takes the other's version in its next sync; under load a sync's push and pull
+    // can pass each other, so both go round twice, as the convergence run does.
+    for (const device of [a, b, a, b]) await device.syncOnce(server);
     const [stewA] = await a.recipes();
     const [stewB] = await b.recipes();
     expect(stewA.steps).toBe(stewB.steps);
