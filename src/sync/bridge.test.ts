@@ -83,8 +83,8 @@ describe("joining, conflicts and bad documents", () => {
     await b.syncOnce(server);
     await a.database.execute("UPDATE Recipes SET steps = 'Simmer for an hour.'");
     await b.database.execute("UPDATE Recipes SET steps = 'Simmer for two hours.'");
-    // Each device takes the other's version in its next sync; under load a sync's push and pull
-    // can pass each other, so both go round twice, as the convergence run does.
+    // Under load a device can take the other's version only one sync later, so both go round
+    // twice, as the convergence run does.
     for (const device of [a, b, a, b]) await device.syncOnce(server);
     const [stewA] = await a.recipes();
     const [stewB] = await b.recipes();
