@@ -214,7 +214,8 @@ export class DatabaseService {
   static async searchRecipes(query: string): Promise<SearchResults> {
     const words = queryWords(query);
     if (words.length === 0) {
-      return { recipes: await DatabaseService.getRecipes(), words, matchLines: new Map() };
+      // Titles only, as every search finds: the whole texts of 10,000 recipes take a second.
+      return { recipes: await DatabaseService.getRecipeTitles(), words, matchLines: new Map() };
     }
     const rows = await DatabaseService.inTurn((database) => submitSearch(database, query, words));
     const byTitle: Recipe[] = [];
