@@ -3,9 +3,9 @@ import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
 import type { BenchRow } from "./bench_row";
 import { startCouchServer, type CouchServer } from "../test/couch_server";
-import { openSettings, startBrowserBench } from "./browser_bench";
+import { startBrowserBench } from "./browser_bench";
 import { benchRecipes } from "./pdf";
-import { serverCollection } from "./sync";
+import { fillSyncPage, serverCollection } from "./sync";
 
 // A first sync that brings pictures: recipes with a picture each (page and thumbnail attachments,
 // as the devices write them) read from PouchDB Server on loopback into an empty device, with the
@@ -141,11 +141,7 @@ async function firstSync(
     }
   })();
   const started = Date.now();
-  await openSettings(page);
-  await page.getByRole("button", { name: "Sync", exact: true }).click();
-  await page.getByLabel("Database address").fill(database.database);
-  await page.getByLabel("User name").fill(database.user);
-  await page.getByLabel("Password").fill(database.password);
+  await fillSyncPage(page, database);
   await page.getByRole("button", { name: "Start syncing" }).click();
   await page
     .getByRole("status")

@@ -34,12 +34,17 @@ function whenShown(page: Page, text: string, selector: string): Promise<number> 
 const buttonTime = (page: Page) =>
   page.evaluate(() => (window as unknown as { benchTimes: { button: number } }).benchTimes.button);
 
-async function startSync(page: Page, database: CouchServer): Promise<number> {
+/** Opens the Sync page and fills it with the database's address, user and password. */
+export async function fillSyncPage(page: Page, database: CouchServer): Promise<void> {
   await openSettings(page);
   await page.getByRole("button", { name: "Sync", exact: true }).click();
   await page.getByLabel("Database address").fill(database.database);
   await page.getByLabel("User name").fill(database.user);
   await page.getByLabel("Password").fill(database.password);
+}
+
+async function startSync(page: Page, database: CouchServer): Promise<number> {
+  await fillSyncPage(page, database);
   const upToDate = whenShown(page, "Up to date", "[role=status]");
   await page.getByRole("button", { name: "Start syncing" }).click();
   return (await upToDate) - (await buttonTime(page));

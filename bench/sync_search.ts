@@ -5,7 +5,7 @@ import { startCouchServer } from "../test/couch_server";
 import { openSettings, importBackup, startBrowserBench } from "./browser_bench";
 import { benchRecipes } from "./pdf";
 import { keystrokes, searchBenchRecipes, searchEverythingIndexed, watchPage } from "./search";
-import { serverCollection } from "./sync";
+import { fillSyncPage, serverCollection } from "./sync";
 
 // Home's search of everything at 10,000 recipes, from a keystroke to the list painted, while the
 // first sync with a server holding 10,000 others runs (target: under 50 ms).
@@ -30,11 +30,7 @@ export default async function (): Promise<BenchRow[]> {
     await searchEverythingIndexed(page);
     const alone = (await keystrokes(page, WORDS)).filter((t) => t >= 0);
 
-    await openSettings(page);
-    await page.getByRole("button", { name: "Sync", exact: true }).click();
-    await page.getByLabel("Database address").fill(database.database);
-    await page.getByLabel("User name").fill(database.user);
-    await page.getByLabel("Password").fill(database.password);
+    await fillSyncPage(page, database);
     await page.getByRole("button", { name: "Start syncing" }).click();
     const nav = page.getByRole("navigation", { name: "Main" });
     await nav.getByRole("button", { name: "Home" }).click();
