@@ -25,7 +25,9 @@ describe("woffToSfnt", () => {
       const stream = subset.encodeStream() as unknown as {
         on(event: string, listener: (chunk?: Uint8Array) => void): typeof stream;
       };
-      stream.on("data", (chunk) => parts.push(chunk!)).on("end", () => resolve(concat(parts)));
+      stream
+        .on("data", (chunk) => parts.push(chunk!))
+        .on("end", () => resolve(new Uint8Array(Buffer.concat(parts))));
     });
     const cut = fontkit.create(bytes);
     for (let id = 1; id < cut.numGlyphs; id++) {
@@ -34,13 +36,3 @@ describe("woffToSfnt", () => {
     }
   });
 });
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const result = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    result.set(part, at);
-    at += part.length;
-  }
-  return result;
-}
