@@ -1,37 +1,15 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { nav, row } from "./app_actions";
+import { addPhoto, folderFiles, naturalSize, pngFile } from "./photo_actions";
 import { makePng } from "./picture_files";
 import { testWithSites } from "./site_fixtures";
 
 // The editor's picture is part of its draft: kept through a reload, stored on Save, dropped by
 // "Discard".
 
-/** The names in one of the origin-private folders: the recipes' `photos`, or the `drafts`. */
-function folderFiles(page: Page, folder: "photos" | "drafts"): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getDirectoryHandle(name, { create: true });
-    const names: string[] = [];
-    for await (const entry of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(entry);
-    }
-    return names.sort();
-  }, folder);
-}
-
-async function addPhoto(page: Page, width: number, height: number) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: /^(Add|Change) photo$/ }).click();
-  await (
-    await chooser
-  ).setFiles({ name: "p.png", mimeType: "image/png", buffer: makePng(width, height) });
-}
-
 /** The picture shown on the route in sight, by its alternative text (the title). */
 const picture = (page: Page, title: string) => page.locator(`img[alt="${title}"]:visible`);
-const naturalSize = (image: Locator) =>
-  image.evaluate((element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight]);
 const title = (page: Page) => page.locator('[placeholder="Title"]:visible');
 
 test.describe("the editor's picture as part of its draft", () => {
@@ -41,7 +19,7 @@ test.describe("the editor's picture as part of its draft", () => {
     await page.goto("/");
     await nav(page).getByRole("button", { name: "New" }).click();
     await title(page).fill("Apple pie");
-    await addPhoto(page, 400, 200);
+    await addPhoto(page, pngFile(400, 200));
     await expect(picture(page, "Apple pie")).toBeVisible();
     // Kept beside the recipes' pictures, not among them, until Save.
     await expect.poll(() => folderFiles(page, "drafts")).toHaveLength(2);
@@ -73,7 +51,7 @@ test.describe("the editor's picture as part of its draft", () => {
     await page.goto("/");
     await nav(page).getByRole("button", { name: "New" }).click();
     await title(page).fill("Soup");
-    await addPhoto(page, 300, 200);
+    await addPhoto(page, pngFile(300, 200));
     await page.getByRole("button", { name: "Save" }).click();
     const onRecipe = page.getByRole("main").getByRole("img", { name: "Soup" });
     await expect(onRecipe).toBeVisible();
@@ -86,7 +64,7 @@ test.describe("the editor's picture as part of its draft", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     for (const [what, change] of [
-      ["changed", () => addPhoto(page, 200, 300)],
+      ["changed", () => addPhoto(page, pngFile(200, 300))],
       ["removed", () => page.getByRole("button", { name: "Remove photo" }).click()],
     ] as const) {
       await test.step(what, async () => {

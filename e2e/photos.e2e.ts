@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
-import type { Locator, Page } from "@playwright/test";
 import { strFromU8, unzipSync } from "fflate";
 import { test, expect } from "./fixtures";
 import { nav, row, saveAndGoHome, touchLongPress } from "./app_actions";
+import { addPhoto, folderFiles, naturalSize } from "./photo_actions";
 import { makePng } from "./picture_files";
 
 /** The header of a PNG of 100,000 x 100,000 pixels: a decompression bomb, refused unread. */
@@ -12,28 +12,6 @@ function bombHeader(): Buffer {
   png.writeUInt32BE(100_000, 20);
   return png;
 }
-
-async function addPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: /^(Add|Change) photo$/ }).click();
-  await (await chooser).setFiles(file);
-}
-
-/** The names in the origin-private folder of pictures. */
-function photoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("photos", { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names.sort();
-  });
-}
-
-const naturalSize = (image: Locator) =>
-  image.evaluate((element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight]);
 
 test.describe("a picture for a recipe", () => {
   test("a photo added from a file is shown on the page and the row, and goes with the recipe", async ({
@@ -46,7 +24,7 @@ test.describe("a picture for a recipe", () => {
     await expect(page.getByRole("button", { name: "Change photo" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Remove photo" })).toBeVisible();
     // Nothing is stored before Save.
-    expect(await photoFiles(page)).toEqual([]);
+    expect(await folderFiles(page, "photos")).toEqual([]);
     await saveAndGoHome(page);
 
     // Beside the title, which names the row, the thumbnail is hidden from assistive technology.
@@ -54,7 +32,7 @@ test.describe("a picture for a recipe", () => {
     await expect(thumbnail).toBeVisible();
     expect(await naturalSize(thumbnail)).toEqual([192, 192]);
     expect(await thumbnail.boundingBox()).toMatchObject({ width: 56, height: 56 });
-    expect(await photoFiles(page)).toHaveLength(2);
+    expect(await folderFiles(page, "photos")).toHaveLength(2);
 
     await row(page, "Apple pie").click();
     const picture = page.getByRole("main").getByRole("img", { name: "Apple pie" });
@@ -69,20 +47,24 @@ test.describe("a picture for a recipe", () => {
     await page.getByRole("button", { name: "Delete" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
     await expect(row(page, "Apple pie")).toHaveCount(0);
-    await expect.poll(() => photoFiles(page)).toEqual(["deleted.1.page", "deleted.1.thumb"]);
+    await expect
+      .poll(() => folderFiles(page, "photos"))
+      .toEqual(["deleted.1.page", "deleted.1.thumb"]);
     // The undo of the delete brings the picture back with the recipe.
     await page.getByRole("button", { name: "Undo" }).click();
     await expect(thumbnail).toBeVisible();
-    await expect.poll(() => photoFiles(page)).toEqual(["1.page", "1.thumb"]);
+    await expect.poll(() => folderFiles(page, "photos")).toEqual(["1.page", "1.thumb"]);
     await touchLongPress(page, row(page, "Apple pie"));
     await page.getByRole("button", { name: "Delete" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
     await expect(row(page, "Apple pie")).toHaveCount(0);
-    await expect.poll(() => photoFiles(page)).toEqual(["deleted.1.page", "deleted.1.thumb"]);
+    await expect
+      .poll(() => folderFiles(page, "photos"))
+      .toEqual(["deleted.1.page", "deleted.1.thumb"]);
     // Kept aside for an undo in this run only: the next start drops them.
     await page.reload();
     await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
-    await expect.poll(() => photoFiles(page)).toEqual([]);
+    await expect.poll(() => folderFiles(page, "photos")).toEqual([]);
   });
 
   test("a photo removed in the editor is gone after Save, and Change photo replaces it", async ({
@@ -100,7 +82,7 @@ test.describe("a picture for a recipe", () => {
     await expect(page.getByRole("button", { name: "Add photo" })).toBeVisible();
     await saveAndGoHome(page);
     await expect(row(page, "Soup")).toBeVisible();
-    await expect.poll(() => photoFiles(page)).toEqual([]);
+    await expect.poll(() => folderFiles(page, "photos")).toEqual([]);
     // The row keeps its text where the rows with a picture have theirs.
     await expect(row(page, "Soup").locator("img")).toHaveCount(0);
   });
@@ -137,7 +119,7 @@ test.describe("a picture for a recipe", () => {
       await expect(page.getByRole("textbox", { name: "Title", exact: true })).toHaveValue("Bread");
       await saveAndGoHome(page);
       await expect(row(page, "Bread")).toBeVisible();
-      expect(await photoFiles(page)).toEqual([]);
+      expect(await folderFiles(page, "photos")).toEqual([]);
     });
   }
 });
@@ -193,6 +175,6 @@ test("Export with photos writes the backup and the pictures; Import recipes rest
   await expect(row(page, "Apple pie").locator('img[alt="Apple pie"]')).toBeVisible();
   await expect(row(page, "Bread").locator("img")).toHaveCount(0);
   await expect
-    .poll(() => photoFiles(page))
+    .poll(() => folderFiles(page, "photos"))
     .toEqual(["3.page", "3.thumb", "deleted.1.page", "deleted.1.thumb"]);
 });

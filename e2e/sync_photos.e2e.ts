@@ -1,28 +1,17 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { nav, row, saveAndGoHome, touchLongPress } from "./app_actions";
 import { test, expect } from "./fixtures";
-import { makePng } from "./picture_files";
+import { addPhoto, folderFiles, naturalSize, pngFile } from "./photo_actions";
 import { goHome, openDevice, startSync, useCouchServer } from "./sync_actions";
 
 test.describe.configure({ timeout: 180_000 });
 
 const couch = useCouchServer();
 
-async function addPhoto(page: Page, width: number, height: number) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: /^(Add|Change) photo$/ }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: "photo.png",
-    mimeType: "image/png",
-    buffer: makePng(width, height),
-  });
+async function addPng(page: Page, width: number, height: number) {
+  await addPhoto(page, pngFile(width, height));
   await expect(page.getByRole("button", { name: "Remove photo" })).toBeVisible();
 }
-
-const naturalSize = (image: Locator) =>
-  image.evaluate((element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight]);
 
 const thumbnail = (page: Page, title: string) => row(page, title).locator(`img[alt="${title}"]`);
 
@@ -51,7 +40,7 @@ test("a photo added, changed and removed on one device shows so on the other", a
 
   await nav(a).getByRole("button", { name: "New" }).click();
   await a.getByRole("textbox", { name: "Title", exact: true }).fill("Plum cake");
-  await addPhoto(a, 2400, 1200);
+  await addPng(a, 2400, 1200);
   await saveAndGoHome(a);
   await expect(thumbnail(b, "Plum cake")).toBeVisible();
   expect(await naturalSize(thumbnail(b, "Plum cake"))).toEqual([192, 192]);
@@ -65,7 +54,7 @@ test("a photo added, changed and removed on one device shows so on the other", a
   await row(b, "Plum cake").click();
   await expect(picture(b, "Plum cake")).toBeVisible();
   expect(await naturalSize(picture(b, "Plum cake"))).toEqual([1600, 800]);
-  await editPhoto(a, "Plum cake", (page) => addPhoto(page, 800, 1200));
+  await editPhoto(a, "Plum cake", (page) => addPng(page, 800, 1200));
   await expect
     .poll(() => naturalSize(picture(b, "Plum cake")), { timeout: 15_000 })
     .toEqual([800, 1200]);
@@ -79,7 +68,7 @@ test("a photo added, changed and removed on one device shows so on the other", a
   await expect(thumbnail(b, "Plum cake")).toHaveCount(0);
 
   // A picture stored just before the tab closed still goes, with the next start.
-  await editPhoto(a, "Plum cake", (page) => addPhoto(page, 600, 600));
+  await editPhoto(a, "Plum cake", (page) => addPng(page, 600, 600));
   await a.close();
   const again = await contextA.newPage();
   await again.goto("/");
@@ -91,18 +80,6 @@ test("a photo added, changed and removed on one device shows so on the other", a
   await again.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
   await expect(row(b, "Plum cake")).toHaveCount(0);
   await expect.poll(() => database.documents()).toEqual([]);
-  await expect
-    .poll(() =>
-      b.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const folder = await root.getDirectoryHandle("photos", { create: true });
-        const names: string[] = [];
-        for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-          names.push(name);
-        }
-        return names;
-      }),
-    )
-    .toEqual([]);
+  await expect.poll(() => folderFiles(b, "photos")).toEqual([]);
   await Promise.all([contextA.close(), contextB.close()]);
 });
