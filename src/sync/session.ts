@@ -93,9 +93,6 @@ export class SyncSession {
       () => this.options.onApplied?.(),
       this.options.pictures,
     );
-    // PouchDB's changes (from the server) and the store's (from the user) both start a round.
-    this.feed = this.local.changes({ since: "now", live: true }).on("change", () => this.round());
-    this.feed.on("error", () => {});
     this.round();
     await this.connect();
   }
@@ -250,6 +247,8 @@ export class SyncSession {
         const { docs_read } = info as { docs_read?: number };
         this.pulled.done = docs_read ?? this.pulled.done;
         this.setStatus({ kind: "syncing", progress: this.progress() });
+        // A batch is in the device's PouchDB: the bridge brings it to the store.
+        this.round();
       });
       handle.on("complete", () => done(true));
       handle.on("error", () => done(false));
@@ -292,6 +291,15 @@ export class SyncSession {
   }
 
   private replicate(): void {
+    // From now on PouchDB's changes (from the server, or a conflict ended on this device) and the
+    // store's (from the user) both start a round. Not during the first read: a live feed reads
+    // every document again after each of the read's writes, and the read's own events say when.
+    if (!this.feed) {
+      this.feed = this.local!.changes({ since: "now", live: true }).on("change", () =>
+        this.round(),
+      );
+      this.feed.on("error", () => {});
+    }
     const remote = this.remote();
     this.replicationIdle = false;
     this.setStatus({ kind: "syncing" });
