@@ -108,7 +108,7 @@ export class SyncSession {
     await this.local?.close().catch(() => {});
   }
 
-  /** A change of the device's recipes: sent on the next round. */
+  /** A change of the device's recipes, or of its PouchDB outside the bridge: a round brings it. */
   recipesChanged(): void {
     this.round();
   }
