@@ -222,8 +222,31 @@ export class SyncSession {
         this.retryLater();
         return;
       }
+      void this.joinRead();
     }
     this.replicate();
+  }
+
+  /**
+   * The device's recipes joined with what the first read brought, while the live replication
+   * starts: it sends only what the bridge puts into the device's PouchDB, and the bridge puts the
+   * device's own new recipes there only once they are joined.
+   */
+  private async joinRead(): Promise<void> {
+    this.bridgeBusy++;
+    try {
+      await this.bridge!.join();
+      performance.mark("mirtavo:sync-joined");
+    } catch {
+      // The store could not take it (full or busy): tried again later; nothing new is sent before.
+      const pause = this.pause;
+      setTimeout(() => {
+        if (!this.stopped) void this.joinRead();
+      }, pause);
+    } finally {
+      this.bridgeBusy--;
+      this.showIdle();
+    }
   }
 
   /**
@@ -260,13 +283,6 @@ export class SyncSession {
     this.pushSince = (await this.local!.info()).update_seq;
     // On the page's performance timeline, so that a slow first sync can be taken apart.
     performance.mark("mirtavo:sync-first-read");
-    this.bridgeBusy++;
-    try {
-      await this.bridge!.join();
-    } finally {
-      this.bridgeBusy--;
-    }
-    performance.mark("mirtavo:sync-joined");
     return true;
   }
 
