@@ -70,6 +70,24 @@ function countDocumentsAsked(page: Page): () => number {
   return () => asked;
 }
 
+/**
+ * Holds the page's reads of documents after the first, until `release`: a first sync then stays
+ * in the middle of its read however fast the machine is.
+ */
+async function holdReadsAfterFirst(page: Page): Promise<{ release(): void }> {
+  let reads = 0;
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(
+    (url) => url.pathname.endsWith("/_bulk_get"),
+    async (route) => {
+      if (++reads > 1) await released;
+      await route.continue().catch(() => {});
+    },
+  );
+  return { release };
+}
+
 /** Every recipe the store holds, read through the app's own "Export recipes". */
 async function storedRecipes(page: Page) {
   await nav(page).getByRole("button", { name: "Settings" }).click();
@@ -93,9 +111,11 @@ test("the server stopped in the middle of a first sync: it resumes when the serv
   const database = await collection();
   await page.goto("/");
   const asked = countDocumentsAsked(page);
+  const reads = await holdReadsAfterFirst(page);
   await startSync(page, database);
   await expect(status(page)).toHaveText(/^Syncing: [1-9]/);
   await couch.halt();
+  reads.release();
   try {
     await expect(status(page)).toHaveText("The server could not be reached");
     expect(asked()).toBeGreaterThan(0);
@@ -114,6 +134,7 @@ for (const cut of ["reading the server", "taking the recipes into the store"] as
     const database = await collection();
     let page = await context.newPage();
     await page.goto("/");
+    if (cut === "reading the server") await holdReadsAfterFirst(page);
     await startSync(page, database);
     if (cut === "reading the server") {
       await expect(status(page)).toHaveText(/^Syncing: [1-9]/);

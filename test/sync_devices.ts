@@ -9,6 +9,7 @@ import { attachmentReads } from "../src/sync/photo_attachments";
 import {
   inProcessPouch,
   pouchWith,
+  readServer,
   type LocalDatabase,
   type ReplicationHandle,
 } from "../src/sync/pouch";
@@ -103,7 +104,7 @@ export async function openTestDevice(
           handle.on("complete", () => done()).on("error", fail);
         });
       if (!(await bridge.joined())) {
-        await replicated(local.replicate.from(remote, {}));
+        await replicated(readServer(Pouch, local, remote, {}));
         await bridge.join();
       }
       await replicated(local.sync(remote, {}));

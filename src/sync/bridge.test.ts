@@ -83,8 +83,9 @@ describe("joining, conflicts and bad documents", () => {
     await b.syncOnce(server);
     await a.database.execute("UPDATE Recipes SET steps = 'Simmer for an hour.'");
     await b.database.execute("UPDATE Recipes SET steps = 'Simmer for two hours.'");
-    // Under load a device can take the other's version only one sync later, so both go round
-    // twice, as the convergence run does.
+    // PouchDB Server can leave a document out of a changes read made while a conflicting version
+    // of it is being written (b's pull beside its own push), and the pull after brings it: so
+    // both go round twice, as the convergence run does.
     for (const device of [a, b, a, b]) await device.syncOnce(server);
     const [stewA] = await a.recipes();
     const [stewB] = await b.recipes();

@@ -13,7 +13,7 @@ import {
   type DocumentPicture,
   type PictureAttachments,
 } from "./photo_attachments";
-import type { AllDocsRow, LocalDatabase } from "./pouch";
+import type { AllDocsRow, ChangesResult, LocalDatabase } from "./pouch";
 import {
   readRecipeDocument,
   recipeDocument,
@@ -35,13 +35,16 @@ const STEP = 200;
 // PouchDB's changes are read in large steps: a read waits for each of the replication's writes
 // into IndexedDB, and a first sync's bridge then keeps pace with the replication.
 const READ_STEP = 1000;
-// A store transaction of the first sync holds the user's searches back: at most this many recipes.
-const WRITE_STEP = 50;
+// A store transaction of the first sync holds a search back: at most this many recipes (a few tens
+// of milliseconds). While the user types, sync's statements wait for a pause in the keys anyway.
+const WRITE_STEP = 250;
 /** Pictures read from the device's PouchDB and stored at once, at most. */
 const PICTURES_AT_ONCE = 8;
 const TEXTS = "json_array(?, ?, ?, ?, ?)";
 const NOT_PENDING = (id: string) =>
   `NOT EXISTS (SELECT 1 FROM ${S}.pending p WHERE p.recipeId = ${id})`;
+/** The five texts of the recipe `id` as sync's records keep them, read from the row just written. */
+const SYNCED_OF = (id: string) => `(SELECT ${TEXTS_OF_ROW} FROM main.Recipes r WHERE r.id = ${id})`;
 const PICTURE_NOT_PENDING = (id: string) =>
   `NOT EXISTS (SELECT 1 FROM ${S}.pending p WHERE p.recipeId = ${id} AND p.photo = 1)`;
 
@@ -59,6 +62,8 @@ export class SyncBridge {
   private watching: Promise<void> | null = null;
   private unwatch: (() => void) | null = null;
   private closed = false;
+  /** PouchDB's next page of changes, read while the store takes the one before. */
+  private nextPage: { since: string; read: Promise<ChangesResult> } | null = null;
 
   constructor(
     private readonly local: LocalDatabase,
@@ -87,6 +92,7 @@ export class SyncBridge {
         await this.watchPictures();
         do {
           this.again = false;
+          this.nextPage = null;
           while (await this.sendPending());
           while (await this.applyChanges());
         } while (this.again);
@@ -191,6 +197,8 @@ export class SyncBridge {
       );
       for (const { entry, doc, photo } of branches) written.push({ entry, rev: doc._rev!, photo });
     }
+    // A page read before these writes may hold the documents as they were.
+    this.nextPage = null;
     await this.recordWritten(written);
     return true;
   }
@@ -352,12 +360,13 @@ export class SyncBridge {
   /** Applies up to one step of PouchDB's changes to the store; false when there were none. */
   async applyChanges(): Promise<boolean> {
     const since = await this.appliedSeq();
-    const { results, last_seq } = await this.local.changes({
-      since,
-      limit: READ_STEP,
-      include_docs: true,
-    });
+    const { results, last_seq } = await this.readChanges(since);
     if (results.length === 0) return false;
+    // The next page comes from PouchDB's worker while this one goes into the store. What the store
+    // holds is looked up only once this page is written, as a page may hold what this one added.
+    const next = this.readPage(last_seq);
+    next.catch(() => {});
+    this.nextPage = { since: JSON.stringify(last_seq), read: next };
     const ids = results.map((change) => change.id);
     const known = new Map<
       string,
@@ -559,8 +568,8 @@ export class SyncBridge {
       [...textsArgs(texts), id, id],
     );
     batch(
-      `UPDATE ${S}.docs SET rev = ?, synced = ${TEXTS} WHERE recipeId = ? AND ${NOT_PENDING("?")}`,
-      [rev, ...textsArgs(texts), id, id],
+      `UPDATE ${S}.docs SET rev = ?, synced = ${SYNCED_OF("?")} WHERE recipeId = ? AND ${NOT_PENDING("?")}`,
+      [rev, id, id, id],
     );
   }
 
@@ -594,8 +603,8 @@ export class SyncBridge {
     );
     batch(
       `INSERT INTO ${S}.docs(recipeId, docId, rev, synced) ` +
-        `SELECT last_insert_rowid(), ?, ?, ${TEXTS} WHERE ${fresh}`,
-      [docId, rev, ...args, docId],
+        `SELECT last_insert_rowid(), ?, ?, ${SYNCED_OF("last_insert_rowid()")} WHERE ${fresh}`,
+      [docId, rev, docId],
     );
   }
 
@@ -644,6 +653,16 @@ export class SyncBridge {
       batch(`INSERT OR REPLACE INTO ${S}.state(key, value) VALUES ('joined', '1')`),
     );
     await this.step();
+  }
+
+  private readChanges(since: number | string): Promise<ChangesResult> {
+    const page = this.nextPage;
+    this.nextPage = null;
+    return page?.since === JSON.stringify(since) ? page.read : this.readPage(since);
+  }
+
+  private readPage(since: number | string): Promise<ChangesResult> {
+    return this.local.changes({ since, limit: READ_STEP, include_docs: true });
   }
 
   private async appliedSeq(): Promise<number | string> {

@@ -120,6 +120,8 @@ export async function resolveConflict(conflict: RecipeConflict, keep: "this" | "
   const local = session?.localDatabase;
   if (!local) return;
   await (keep === "this" ? keepThisVersion(local, conflict) : takeOtherVersion(local, conflict));
+  // The store takes the chosen version at once, also before the live replication has started.
+  session?.recipesChanged();
 }
 
 /** The revision the device's copy of the recipe has now; null when it has none yet. */

@@ -110,6 +110,44 @@ export function remoteDatabase(Pouch: PouchConstructor, { address, authorization
   return attachmentReads(remote);
 }
 
+/**
+ * PouchDB's replication from `remote` into `local`, for the first read of the server: PouchDB
+ * asks the device which revisions it lacks before fetching them, and in a first read it lacks
+ * nearly all, so the asking took a sixth of the read. Here every revision counts as missing; one
+ * the device holds already (a read resumed after a stop) is fetched again and written with
+ * `new_edits: false`, which leaves it as it was.
+ */
+export function readServer(
+  Pouch: PouchConstructor,
+  local: LocalDatabase,
+  remote: unknown,
+  options: Record<string, unknown>,
+): ReplicationHandle {
+  const target = new Proxy(local, {
+    get(database, key) {
+      if (key === "revsDiff") return everyRevisionMissing;
+      const value: unknown = Reflect.get(database, key);
+      return typeof value === "function" ? value.bind(database) : value;
+    },
+  });
+  const replicate = (Pouch as unknown as { replicate: Replicate }).replicate;
+  return replicate(remote, target, options);
+}
+
+type Replicate = (
+  source: unknown,
+  target: unknown,
+  options: Record<string, unknown>,
+) => ReplicationHandle;
+
+async function everyRevisionMissing(
+  revisions: Record<string, string[]>,
+): Promise<Record<string, { missing: string[] }>> {
+  const missing: Record<string, { missing: string[] }> = {};
+  for (const [id, revs] of Object.entries(revisions)) missing[id] = { missing: revs };
+  return missing;
+}
+
 function isWithin(url: string, base: string): boolean {
   return url === base || url.startsWith(`${base}/`) || url.startsWith(`${base}?`);
 }

@@ -1,6 +1,12 @@
 import indexeddbAdapter from "pouchdb-adapter-indexeddb";
 import { growingPause } from "./pauses";
-import { pouchWith, remoteDatabase, type LocalDatabase, type ReplicationHandle } from "./pouch";
+import {
+  pouchWith,
+  readServer,
+  remoteDatabase,
+  type LocalDatabase,
+  type ReplicationHandle,
+} from "./pouch";
 import type { PlainError, PouchCall, PouchReply } from "./pouch_protocol";
 
 // The device's PouchDB and its replication with the server, in a worker of their own: their
@@ -90,7 +96,9 @@ async function answer(call: PouchCall): Promise<unknown> {
         ? { ...call.options, back_off_function: growingPause }
         : call.options;
       const handle: ReplicationHandle =
-        call.mode === "sync" ? local.sync(remote, options) : local.replicate.from(remote, options);
+        call.mode === "sync"
+          ? local.sync(remote, options)
+          : readServer(Pouch, local, remote, options);
       running.set(call.id, handle);
       for (const event of REPLICATION_EVENTS) {
         handle.on(event, (info) => {

@@ -93,9 +93,6 @@ export class SyncSession {
       () => this.options.onApplied?.(),
       this.options.pictures,
     );
-    // PouchDB's changes (from the server) and the store's (from the user) both start a round.
-    this.feed = this.local.changes({ since: "now", live: true }).on("change", () => this.round());
-    this.feed.on("error", () => {});
     this.round();
     await this.connect();
   }
@@ -111,7 +108,7 @@ export class SyncSession {
     await this.local?.close().catch(() => {});
   }
 
-  /** A change of the device's recipes: sent on the next round. */
+  /** A change of the device's recipes, or of its PouchDB outside the bridge: a round brings it. */
   recipesChanged(): void {
     this.round();
   }
@@ -225,8 +222,31 @@ export class SyncSession {
         this.retryLater();
         return;
       }
+      void this.joinRead();
     }
     this.replicate();
+  }
+
+  /**
+   * The device's recipes joined with what the first read brought, while the live replication
+   * starts: it sends only what the bridge puts into the device's PouchDB, and the bridge puts the
+   * device's own new recipes there only once they are joined.
+   */
+  private async joinRead(): Promise<void> {
+    this.bridgeBusy++;
+    try {
+      await this.bridge!.join();
+      performance.mark("mirtavo:sync-joined");
+    } catch {
+      // The store could not take it (full or busy): tried again later; nothing new is sent before.
+      const pause = this.pause;
+      setTimeout(() => {
+        if (!this.stopped) void this.joinRead();
+      }, pause);
+    } finally {
+      this.bridgeBusy--;
+      this.showIdle();
+    }
   }
 
   /**
@@ -250,6 +270,8 @@ export class SyncSession {
         const { docs_read } = info as { docs_read?: number };
         this.pulled.done = docs_read ?? this.pulled.done;
         this.setStatus({ kind: "syncing", progress: this.progress() });
+        // A batch is in the device's PouchDB: the bridge brings it to the store.
+        this.round();
       });
       handle.on("complete", () => done(true));
       handle.on("error", () => done(false));
@@ -261,13 +283,6 @@ export class SyncSession {
     this.pushSince = (await this.local!.info()).update_seq;
     // On the page's performance timeline, so that a slow first sync can be taken apart.
     performance.mark("mirtavo:sync-first-read");
-    this.bridgeBusy++;
-    try {
-      await this.bridge!.join();
-    } finally {
-      this.bridgeBusy--;
-    }
-    performance.mark("mirtavo:sync-joined");
     return true;
   }
 
@@ -292,6 +307,15 @@ export class SyncSession {
   }
 
   private replicate(): void {
+    // From now on PouchDB's changes (from the server, or a conflict ended on this device) and the
+    // store's (from the user) both start a round. Not during the first read: a live feed reads
+    // every document again after each of the read's writes, and the read's own events say when.
+    if (!this.feed) {
+      this.feed = this.local!.changes({ since: "now", live: true }).on("change", () =>
+        this.round(),
+      );
+      this.feed.on("error", () => {});
+    }
     const remote = this.remote();
     this.replicationIdle = false;
     this.setStatus({ kind: "syncing" });
