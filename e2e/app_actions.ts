@@ -41,9 +41,23 @@ export async function createRecipe(page: Page, recipe: RecipeTexts) {
   await expect(row(page, recipe.title)).toBeVisible();
 }
 
-/** Lets the dialog and ripple transitions settle into the state that stays on screen. */
+/**
+ * Lets the dialog and ripple transitions settle into the state that stays on screen. A covered
+ * page is not drawn, so its transitions stand still until it is shown again: they are not waited
+ * for.
+ */
 export const settle = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return !target?.closest("[inert]");
+        })
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
 
 /**
  * Every page and dialog of the app, from a fresh store: each with the step that reaches it from

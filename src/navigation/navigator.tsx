@@ -166,11 +166,18 @@ function RouteView({
     <div
       data-route-id={entry.id}
       data-route-kind={entry.kind}
-      // Covered routes stay mounted, with their state and scroll positions, but out of sight.
+      // Covered routes stay mounted, with their state and scroll positions, but out of sight. A
+      // covered page skips its style, layout and paint (`visibility` would restyle its every
+      // element as it is covered and uncovered); a dialog draws no box of its own, which
+      // `content-visibility` needs, so it is hidden by `visibility`.
       style={{
         position: "fixed",
         inset: 0,
-        visibility: covered ? "hidden" : "visible",
+        ...(!covered
+          ? {}
+          : entry.kind === "page"
+            ? { contentVisibility: "hidden" }
+            : { visibility: "hidden" }),
         pointerEvents: entry.kind === "dialog" && !isTop ? "none" : undefined,
         display: entry.kind === "dialog" ? "contents" : "flex",
         flexDirection: "column",

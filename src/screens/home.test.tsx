@@ -259,6 +259,29 @@ describe("HomePage", () => {
     await waitFor(() => expect(shownTitles()).toHaveLength(4));
   });
 
+  it("a search of everything that finds more than a screenful gives every row its match line", async () => {
+    // 10 matches by the title, then 120 by an ingredient: more than the list's first part.
+    const recipes = Array.from({ length: 130 }, (_, i) =>
+      i < 10
+        ? { title: `Tomato ${i}`, ingredients: "salt" }
+        : { title: `Dish ${i}`, ingredients: `salt\n${i} tomatoes` },
+    );
+    const db = await DatabaseService.initializeDb();
+    const batch = db.batch();
+    for (const recipe of recipes) batch.insert("Recipes", recipe);
+    await batch.commit();
+    await DatabaseService.prepareSearch();
+    renderApp(<PagesLayout page={<HomePage />} showBottomNavBar />);
+    await waitFor(() => expect(shownTitles()).toHaveLength(130), { timeout: 20_000 });
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    fireEvent.click(screen.getByRole("button", { name: "Everything" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Search" }), {
+      target: { value: "tom" },
+    });
+    const expected = recipes.map(({ title }, i) => (i < 10 ? title : `${title}${i} tomatoes`));
+    await waitFor(() => expect(shownTitles()).toEqual(expected), { timeout: 20_000 });
+  });
+
   it("two quick keystrokes end with the second one's result", async () => {
     await showHome("Apple Pie", "Banana Bread", "Abbey Ale");
     fireEvent.click(screen.getByRole("button", { name: "Search" }));

@@ -95,10 +95,27 @@ export function HomePage() {
       };
       const titles = (recipes: Recipe[]) => ({ recipes });
       if (everything) {
-        trackProgress(DatabaseService.searchRecipes(searchQuery), { delayMs: 150 }).then(
-          show,
-          logFailure,
+        // As the whole collection below: a search that finds nearly every recipe shows its
+        // first rows at once, the rest once they are painted (in the store's order).
+        const { first, all } = DatabaseService.searchRecipesInParts(searchQuery, {
+          firstPart: firstRows,
+        });
+        const firstPainted = first.then(
+          (found) => {
+            if (orderRef.current !== "added") return;
+            show(found);
+            return afterNextPaint();
+          },
+          () => {},
         );
+        // A newer list stops the reading of this one's rest.
+        const wanted = () => alive.current && loads.current.started === load;
+        trackProgress(
+          firstPainted.then(() => all(wanted)),
+          { delayMs: 150 },
+        ).then((found) => {
+          if (found) show(found);
+        }, logFailure);
       } else if (searchQuery === "") {
         // The rows show titles only; a recipe is read whole when it is opened. The whole
         // collection comes in two parts of one reading: a screenful first, then every recipe;

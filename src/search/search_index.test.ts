@@ -5,7 +5,7 @@ import { inspectFile, setUpTempStore } from "../../test/store_helpers";
 import { Recipe } from "../models/recipe";
 import { closeAllDatabasesForTests } from "../sqlite";
 import { DatabaseService } from "../store/database";
-import { searchIndexReady } from "./search_index";
+import { searchIndexReady, type SearchResults } from "./search_index";
 
 const store = setUpTempStore();
 const service = new DatabaseService({ tables: ["Recipes"] });
@@ -41,6 +41,22 @@ async function found(query: string): Promise<(string | null)[]> {
     const line = matchLines.get(recipe.id!);
     return line === undefined ? recipe.title : `${recipe.title} / ${line}`;
   });
+}
+
+/** `found`, read in two parts: the first `firstPart` rows, then the rest in pages of `pageRows`. */
+async function foundInParts(query: string, firstPart: number, pageRows = 2) {
+  const parts = DatabaseService.searchRecipesInParts(query, {
+    firstPart,
+    pageRows: { titles: pageRows, lines: pageRows },
+  });
+  const shown = (results: SearchResults) =>
+    results.recipes.map((recipe) => {
+      const line = results.matchLines.get(recipe.id!);
+      return line === undefined ? recipe.title : `${recipe.title} / ${line}`;
+    });
+  const first = shown(await parts.first);
+  const all = shown((await parts.all())!);
+  return { first, all, firstIsStart: first.every((row, index) => all[index] === row) };
 }
 
 /** Reads the store's file with a connection of its own. */
@@ -174,6 +190,41 @@ describe("searching everything", () => {
     expect(await found("step")).toHaveLength(many.length - 2 * rounds);
   });
 
+  it("shows a broad search's first rows at once and reads the rest, with every line, page by page", async () => {
+    // 1,300 recipes that all match "to": every tenth by its title, the others by a line.
+    const many = Array.from({ length: 1300 }, (_, i) =>
+      i % 10 === 0
+        ? new Recipe({ title: `Tomato ${i}`, ingredients: "salt" })
+        : new Recipe({ title: `Dish ${i}`, ingredients: `salt\n${i} tomatoes`, steps: "Stir" }),
+    );
+    const db = await DatabaseService.initializeDb();
+    const batch = db.batch();
+    for (const recipe of many) batch.insert("Recipes", recipe.toMap());
+    await batch.commit();
+    await withIndex();
+    const whole = await DatabaseService.searchRecipes("to");
+
+    // The 130 title matches fill the first part: their first 100.
+    const parts = DatabaseService.searchRecipesInParts("to", { firstPart: 100 });
+    const first = await parts.first;
+    expect(first.recipes).toEqual(whole.recipes.slice(0, 100));
+    expect(await parts.all()).toEqual(whole);
+    // One title match left: the first part goes on with 100 of the others, with their lines.
+    for (let id = 11; id <= 1300; id += 10) void DatabaseService.removeRecipe(id);
+    const fewer = await DatabaseService.searchRecipes("to");
+    const next = DatabaseService.searchRecipesInParts("to", { firstPart: 100 });
+    const start = await next.first;
+    expect(start.recipes).toEqual(fewer.recipes.slice(0, 101));
+    expect([...start.matchLines]).toEqual([...fewer.matchLines].slice(0, 100));
+    expect(await next.all()).toEqual(fewer);
+
+    // A newer search stops the reading between two pages.
+    let asked = 0;
+    const stopped = DatabaseService.searchRecipesInParts("to", { firstPart: 100 });
+    expect(await stopped.all(() => asked++ < 2)).toBeNull();
+    expect(asked).toBe(3);
+  });
+
   it("leaves the file as it is: version, tables, the printed schema and the backup", async () => {
     await storeAll();
     const exportedBefore = await service.export();
@@ -222,7 +273,7 @@ describe("the scan and the index", () => {
   const recipe = fc.record({ title: text, ingredients: fc.option(text), steps: fc.option(text) });
   const query = fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(""));
 
-  it("find the same recipes in the same order with the same lines (150 cases)", async () => {
+  it("find the same recipes in the same order with the same lines, also page by page (150 cases)", async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(recipe, { maxLength: 8 }),
@@ -236,8 +287,14 @@ describe("the scan and the index", () => {
           for (const text of queries) scanned.push(await found(text));
           await withIndex();
           const indexed = [];
-          for (const text of queries) indexed.push(await found(text));
+          const inParts = [];
+          for (const text of queries) {
+            indexed.push(await found(text));
+            const { all, firstIsStart } = await foundInParts(text, 1);
+            inParts.push(firstIsStart ? all : "the first part is not the start");
+          }
           expect(indexed).toEqual(scanned);
+          expect(inParts).toEqual(scanned);
         },
       ),
       { numRuns: 150 },

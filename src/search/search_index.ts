@@ -50,6 +50,37 @@ const INDEXED =
   `ELSE mirtavo_match_line(?, title, ingredients, steps) END AS searchMatch ` +
   `FROM main.Recipes WHERE id IN (${MATCHING})`;
 
+// A page of a search through the index, in id order from after a given id: its title matches,
+// or its other matches with their lines. The index gives its matches in id order one by one, so
+// a page costs its own rows only; a search that finds nearly every recipe can show its first
+// rows before the lines of all the others are computed.
+const PAGE = `SELECT rowid FROM ${TABLE} WHERE recipe_words MATCH ? AND rowid > ? ORDER BY rowid LIMIT ?`;
+const TITLE_PAGE = `SELECT ${FOUND}, '' AS searchMatch FROM main.Recipes WHERE id IN (${PAGE}) ORDER BY id`;
+const LINE_PAGE =
+  `SELECT ${FOUND}, mirtavo_match_line(?, title, ingredients, steps) AS searchMatch ` +
+  `FROM main.Recipes WHERE id IN (${PAGE}) ORDER BY id`;
+
+/** Which matches a page holds: those by the title, or the others (with their lines). */
+export type SearchPageKind = "titles" | "lines";
+
+/**
+ * Submits a page of the search for `words` (given as typed, as `query`) through the index: at
+ * most `limit` matching rows of `Recipes` of `kind`, with ids above `after`, in id order, each
+ * with its `searchMatch` as `submitSearch` gives it. The index must be ready.
+ */
+export function submitSearchPage(
+  database: Database,
+  query: string,
+  words: readonly QueryWord[],
+  { kind, after, limit }: { kind: SearchPageKind; after: number; limit: number },
+): Promise<Row[]> {
+  const all = fullTextQuery(words);
+  const titles = `title : (${all})`;
+  return kind === "titles"
+    ? database.rawQuery(TITLE_PAGE, [titles, after, limit])
+    : database.rawQuery(LINE_PAGE, [query, `(${all}) NOT (${titles})`, after, limit]);
+}
+
 /** What a search found: the recipes in the order to show, and the lines that tell why. */
 export interface SearchResults {
   recipes: Recipe[];

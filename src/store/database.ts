@@ -7,6 +7,12 @@ import { requestPersistentStorage } from "../platform/persistent_storage";
 import { openDatabase, quoteIdentifier, type Database, type Row } from "../sqlite";
 import { announceRecipesChanged } from "./recipe_changes";
 import { buildSearchIndex, submitSearch, type SearchResults } from "../search/search_index";
+import {
+  PAGE_ROWS,
+  searchInParts,
+  searchResultsOf,
+  type SearchInParts,
+} from "../search/search_parts";
 import { queryWords } from "../search/search_text";
 
 const DATABASE_FILE = "mirtavoDB.sqlite";
@@ -218,19 +224,30 @@ export class DatabaseService {
       return { recipes: await DatabaseService.getRecipeTitles(), words, matchLines: new Map() };
     }
     const rows = await DatabaseService.inTurn((database) => submitSearch(database, query, words));
-    const byTitle: Recipe[] = [];
-    const byLine: Recipe[] = [];
-    const matchLines = new Map<number, string>();
-    for (const row of rows) {
-      const recipe = Recipe.fromMap(row);
-      if (row.searchMatch === "") byTitle.push(recipe);
-      else {
-        byLine.push(recipe);
-        matchLines.set(recipe.id!, String(row.searchMatch));
-      }
+    return searchResultsOf(rows, words);
+  }
+
+  /**
+   * `searchRecipes(query)` in two parts, so that a search that finds nearly every recipe shows
+   * its first rows at once: `first` gives at least the first `firstPart` recipes of the results
+   * (where there are as many) with their lines, `all` the whole results, read a page per turn
+   * after the first part (`pageRows` of each kind a page). See `SearchInParts`.
+   */
+  static searchRecipesInParts(
+    query: string,
+    { firstPart, pageRows }: { firstPart: number; pageRows?: typeof PAGE_ROWS },
+  ): SearchInParts {
+    if (!Number.isSafeInteger(firstPart) || firstPart < 1) {
+      throw new RangeError(`A first part holds at least one recipe, not ${firstPart}`);
     }
-    const inIdOrder = (a: Recipe, b: Recipe) => a.id! - b.id!;
-    return { recipes: [...byTitle.sort(inIdOrder), ...byLine.sort(inIdOrder)], words, matchLines };
+    const words = queryWords(query);
+    if (words.length === 0) {
+      // Every recipe, titles only, as `searchRecipes` gives them.
+      const titles = DatabaseService.getAllRecipeTitles({ firstPart });
+      const results = (recipes: Recipe[]) => ({ recipes, words, matchLines: new Map() });
+      return { first: titles.first.then(results), all: () => titles.all().then(results) };
+    }
+    return searchInParts(DatabaseService.inTurn, query, words, { firstPart, pageRows });
   }
 
   /**

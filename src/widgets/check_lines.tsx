@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
-import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
+import type { Theme } from "@mui/material/styles";
 import { isSectionHeading } from "../scaling";
 import type { Checks } from "../state/line_checks";
 import { useWindowedList } from "../hooks/windowed_list";
@@ -40,7 +40,11 @@ export function CheckLines(props: CheckLinesProps) {
 
 function AllLines({ lines, checks, labelledBy, ...row }: CheckLinesProps) {
   return (
-    <Box role="list" aria-labelledby={labelledBy} sx={{ display: "flex", flexDirection: "column" }}>
+    <Box
+      role="list"
+      aria-labelledby={labelledBy}
+      sx={{ display: "flex", flexDirection: "column", ...checkRowSx }}
+    >
       {lines.map((line, index) => (
         <CheckRow
           key={index}
@@ -72,7 +76,7 @@ function WindowedLines({ lines, checks, labelledBy, ...row }: CheckLinesProps) {
       style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
       <Box
-        sx={{ position: "absolute", top: 0, left: 0, right: 0 }}
+        sx={{ position: "absolute", top: 0, left: 0, right: 0, ...checkRowSx }}
         style={{ transform: `translateY(${offset}px)` }}
       >
         {rows.map(({ index, key }) => (
@@ -137,36 +141,47 @@ const CheckRow = memo(function CheckRow({
     );
   }
   const controls = lineControls?.(line);
+  // Plain elements styled once by the list (`checkRowSx`): a page of lines opens without
+  // computing the same styles again for every line.
+  const rowClass = `check-row${dense ? " check-row-dense" : ""}`;
+  const dimmed = dimChecked && checked;
   return (
-    <Box {...item}>
-      <FormControlLabel
-        control={
-          <Checkbox
-            checked={checked}
-            onChange={() => onToggle(index)}
-            size={dense ? "small" : "medium"}
-            sx={{ py: dense ? 0.5 : 1 }}
-          />
-        }
-        label={showLine ? showLine(line) : line}
-        slotProps={{
-          typography: {
-            dir: "auto",
-            // The whole width, so that a right-to-left line starts at the right.
-            sx: {
-              flex: 1,
-              // A ticked line stands back, yet keeps 4.5:1 on the page and on a sheet.
-              opacity: (theme) => (dimChecked && checked ? theme.dimmedOpacity : 1),
-              ...preserveSpaces,
-            },
-          },
-        }}
-        sx={{ display: "flex", mx: 0, minHeight: dense ? 40 : 56, alignItems: "center" }}
-      />
-      {controls && <Box sx={{ pl: dense ? "34px" : "42px", pb: 1 }}>{controls}</Box>}
-    </Box>
+    <div {...item}>
+      <label className={rowClass}>
+        <Checkbox
+          checked={checked}
+          onChange={() => onToggle(index)}
+          size={dense ? "small" : "medium"}
+        />
+        {/* The whole width, so that a right-to-left line starts at the right. */}
+        <span dir="auto" className={dimmed ? "check-row-text check-row-dimmed" : "check-row-text"}>
+          {showLine ? showLine(line) : line}
+        </span>
+      </label>
+      {controls && <div className="check-row-controls">{controls}</div>}
+    </div>
   );
 });
 
 // Recipe texts are shown as they are, spaces included.
 export const preserveSpaces = { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } as const;
+
+/** The styles of the lines' rows, given once by the list that holds them (as a form label's). */
+const checkRowSx = {
+  "& .check-row": {
+    display: "flex",
+    alignItems: "center",
+    minHeight: 56,
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    verticalAlign: "middle",
+  },
+  "& .check-row-dense": { minHeight: 40 },
+  "& .check-row .MuiCheckbox-root": { py: 1 },
+  "& .check-row-dense .MuiCheckbox-root": { py: 0.5 },
+  "& .check-row-text": { typography: "body1", flex: 1, ...preserveSpaces },
+  // A ticked line stands back, yet keeps 4.5:1 on the page and on a sheet.
+  "& .check-row-dimmed": { opacity: (theme: Theme) => theme.dimmedOpacity },
+  "& .check-row-controls": { pl: "42px", pb: 1 },
+  "& .check-row-dense + .check-row-controls": { pl: "34px" },
+} as const;
