@@ -225,6 +225,34 @@ describe("searching everything", () => {
     expect(asked).toBe(3);
   });
 
+  it("shows a recipe changed between two pages once", async () => {
+    await storeAll([
+      ...[1, 2, 3].map((n) => new Recipe({ title: `Tomato ${n}` })),
+      ...[4, 5].map((n) => new Recipe({ title: `Dish ${n}`, ingredients: "2 tomatoes" })),
+    ]);
+    await withIndex();
+    const parts = DatabaseService.searchRecipesInParts("to", {
+      firstPart: 2,
+      pageRows: { titles: 2, lines: 2 },
+    });
+    const [read] = (await parts.first).recipes;
+    // Read as a title match in the first part, it matches by its ingredients only by the time
+    // the pages of those are read.
+    let changed = false;
+    const whole = await parts.all(() => {
+      if (!changed) {
+        changed = true;
+        void DatabaseService.updateRecipe(
+          new Recipe({ id: read.id, title: "Renamed", ingredients: "tomatoes" }),
+        );
+      }
+      return true;
+    });
+    const ids = whole!.recipes.map((recipe) => recipe.id);
+    expect(ids).toEqual([...new Set(ids)]);
+    expect(ids).toHaveLength(5);
+  });
+
   it("leaves the file as it is: version, tables, the printed schema and the backup", async () => {
     await storeAll();
     const exportedBefore = await service.export();

@@ -32,8 +32,12 @@ export function searchResultsOf(rows: readonly Row[], words: QueryWord[]): Searc
   const byTitle: Recipe[] = [];
   const byLine: Recipe[] = [];
   const matchLines = new Map<number, string>();
+  // A recipe changed between two pages can be read by both: it is shown once.
+  const seen = new Set<number>();
   for (const row of rows) {
     const recipe = Recipe.fromMap(row);
+    if (seen.has(recipe.id!)) continue;
+    seen.add(recipe.id!);
     if (row.searchMatch === "") byTitle.push(recipe);
     else {
       byLine.push(recipe);
