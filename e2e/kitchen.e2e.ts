@@ -217,7 +217,9 @@ test.describe("in the kitchen", () => {
       .getByRole("group", { name: /^Timer 10 minutes/ })
       .getByRole("button", { name: "Pause timer" })
       .tap();
-    // A message still growing or fading reads to axe as faint text: let it settle first.
+    // A message still growing or fading reads to axe as faint text: the last save's "Saved" is
+    // let go (it may start fading while axe reads), and the rest settle first.
+    await expect(page.getByRole("alert").filter({ hasText: "Saved" })).toHaveCount(0);
     await settle(page);
     expect(await seriousViolations(page)).toEqual([]);
 
