@@ -7,6 +7,7 @@ import { Recipe } from "../models/recipe";
 import { pop } from "../navigation";
 import { DatabaseService } from "../store/database";
 import { announceRecipesChanged } from "../store/recipe_changes";
+import { afterNextPaint } from "../utilities/after_paint";
 import { longPressMs } from "../widgets/mirtavo_list_tile";
 import { HomePage } from "./home";
 import { PagesLayout } from "../navigation/pages_layout";
@@ -292,6 +293,22 @@ describe("HomePage", () => {
     await waitFor(() => expect(shownTitles()).toEqual(["Abbey Ale"]));
     await act(() => DatabaseService.getRecipes());
     expect(shownTitles()).toEqual(["Abbey Ale"]);
+  });
+
+  it("answers a title search in the keystroke from the listed book, and from the store once it was written", async () => {
+    const [soup] = await showHome("Tomato soup", "Tomato salad", "Bread");
+    // The whole list is held once its first rows were painted.
+    await act(() => afterNextPaint());
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    const search = screen.getByRole("textbox", { name: "Search" });
+    // On screen when the keystroke's task ends: no round to the store.
+    fireEvent.change(search, { target: { value: "TOMATO" } });
+    expect(shownTitles()).toEqual(["Tomato soup", "Tomato salad"]);
+    // A write that no page is told of (the undo of a deletion keeps its own rows): the next
+    // search reads the store.
+    await act(() => DatabaseService.removeRecipesKept([soup]));
+    fireEvent.change(search, { target: { value: "tomato s" } });
+    await waitFor(() => expect(shownTitles()).toEqual(["Tomato salad"]));
   });
 
   it("shows titles as text and lists an empty title as a row that can be selected", async () => {

@@ -17,7 +17,8 @@ import SearchIcon from "@mui/icons-material/Search";
 import type { Recipe } from "../models/recipe";
 import { layerPriority, showDialog, useBackLayer, useRoute } from "../navigation";
 import { DatabaseService } from "../store/database";
-import { onRecipesChanged } from "../store/recipe_changes";
+import { onRecipesChanged, recipeWrites } from "../store/recipe_changes";
+import { foldAscii, titleLikeMatcher } from "../search/title_like";
 import type { SearchResults } from "../search/search_index";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
@@ -70,6 +71,11 @@ export function HomePage() {
     };
   }, []);
 
+  // Every title of the book as the store last listed them, while no write came since: a "Titles"
+  // search is then answered in the keystroke's own task, with the store's rule. Their folded
+  // forms are made at the first such search.
+  const book = useRef<{ recipes: Recipe[]; folded: string[] | null; writes: number } | null>(null);
+
   // The page's first list is marked on the performance timeline: asked, arrived, shown.
   const firstListShown = useRef(false);
 
@@ -120,6 +126,7 @@ export function HomePage() {
         // The rows show titles only; a recipe is read whole when it is opened. The whole
         // collection comes in two parts of one reading: a screenful first, then every recipe;
         // the rest is drawn once the first rows are on screen.
+        const writes = recipeWrites();
         const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: firstRows });
         // The first screenful is the store's (as added); in another order the rows wait for all.
         const firstPainted = first.then(
@@ -133,8 +140,20 @@ export function HomePage() {
         trackProgress(
           firstPainted.then(() => all()),
           { delayMs: 150 },
-        ).then((list) => show(titles(list)), logFailure);
+        ).then((list) => {
+          if (recipeWrites() === writes) book.current = { recipes: list, folded: null, writes };
+          show(titles(list));
+        }, logFailure);
       } else {
+        const held = book.current;
+        if (held && held.writes === recipeWrites()) {
+          const folded = (held.folded ??= held.recipes.map((recipe) =>
+            foldAscii(recipe.title ?? ""),
+          ));
+          const matches = titleLikeMatcher(searchQuery);
+          show(titles(held.recipes.filter((_recipe, i) => matches(folded[i]))));
+          return;
+        }
         trackProgress(DatabaseService.getRecipeTitles({ searchQuery }), { delayMs: 150 }).then(
           (list) => show(titles(list)),
           logFailure,

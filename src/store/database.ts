@@ -5,7 +5,7 @@ import {
 } from "../platform/documents_directory";
 import { requestPersistentStorage } from "../platform/persistent_storage";
 import { openDatabase, quoteIdentifier, type Database, type Row } from "../sqlite";
-import { announceRecipesChanged } from "./recipe_changes";
+import { announceRecipesChanged, noteRecipesWriting } from "./recipe_changes";
 import { buildSearchIndex, submitSearch, type SearchResults } from "../search/search_index";
 import {
   PAGE_ROWS,
@@ -86,8 +86,12 @@ export class DatabaseService {
     } while (turn !== DatabaseService.lastTurn);
   }
 
-  /** The first write of the process asks the browser to keep the recipes under storage pressure. */
+  /**
+   * Before each write: what pages hold of the book stops counting as the store's, and the first
+   * write of the process asks the browser to keep the recipes under storage pressure.
+   */
   private static written(): void {
+    noteRecipesWriting();
     void requestPersistentStorage();
   }
 

@@ -2,7 +2,11 @@ import {
   getApplicationDocumentsDirectory,
   joinDocumentsPath,
 } from "../platform/documents_directory";
-import { announceRecipesChanged, onRecipesChanged } from "../store/recipe_changes";
+import {
+  announceRecipesChanged,
+  noteRecipesWriting,
+  onRecipesChanged,
+} from "../store/recipe_changes";
 import { DatabaseService } from "../store/database";
 import { storedPictures } from "./device_pictures";
 import { keepThisVersion, readConflict, takeOtherVersion, type RecipeConflict } from "./conflicts";
@@ -64,7 +68,12 @@ export async function startSync(settings: SyncSettings): Promise<void> {
     pouch,
     localName: LOCAL_NAME,
     formerLocalNames: FORMER_LOCAL_NAMES,
-    inTurn: typing.inTurn,
+    // Sync's statements may write recipes: from each one on, what pages hold of the book is
+    // read from the store again, though they are told of sync's writes only later.
+    inTurn: (submit) => {
+      noteRecipesWriting();
+      return typing.inTurn(submit);
+    },
     recordsPath: joinDocumentsPath(directory, SYNC_FILE),
     settings,
     appProtocol: location.protocol,
