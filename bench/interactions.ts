@@ -56,6 +56,8 @@ export function watchInteractions() {
     title?: string;
     sample: Sample;
     callId: number | null;
+    /** A list's first change before any reply, and the paint after it (see `answeredInPage`). */
+    firstChange: { at: number; painted: Promise<number> } | null;
     resolve: (sample: Pending["sample"]) => void;
     reject: (error: Error) => void;
   }
@@ -90,6 +92,12 @@ export function watchInteractions() {
     // The answer is the first change once the store's reply has arrived (a list always asks;
     // a recipe read ahead may have been read before the input).
     const asked = job.kind === "list" || job.callId !== null;
+    if (job.kind === "list" && job.sample.arrived === 0 && !job.firstChange) {
+      job.firstChange = {
+        at: performance.now(),
+        painted: new Promise((done) => afterPaint(done)),
+      };
+    }
     if (job.kind !== "home" && asked && job.sample.arrived === 0) return;
     if (!answered(job)) return;
     pending = null;
@@ -101,11 +109,29 @@ export function watchInteractions() {
   });
   let observing = false;
 
+  // A keystroke that asked the store nothing by the end of its task was answered by the page
+  // itself: its first change of the document is the answer (none: the list stayed as it was).
+  const answeredInPage = (job: Pending) => {
+    if (pending !== job || job.callId !== null) return;
+    pending = null;
+    const change = job.firstChange;
+    if (!change) {
+      job.resolve(job.sample);
+      return;
+    }
+    job.sample.shown = change.at;
+    void change.painted.then((at) => {
+      job.sample.painted = at;
+      job.resolve(job.sample);
+    });
+  };
+
   const onInput = (event: Event) => {
     const job = pending;
     if (!job || job.sample.start !== 0) return;
     if (job.kind !== "recipe") {
       if (event.type === "keydown" || event.type === "popstate") job.sample.start = event.timeStamp;
+      if (job.kind === "list" && event.type === "keydown") setTimeout(() => answeredInPage(job));
     } else if (event.type === "pointerdown") job.sample.down = event.timeStamp;
     else if (event.type === "pointerup" && job.sample.down !== 0) {
       job.sample.start = event.timeStamp;
@@ -179,6 +205,7 @@ export function watchInteractions() {
           kind,
           title,
           callId: null,
+          firstChange: null,
           sample: { start: 0, down: 0, posted: 0, queryMs: 0, arrived: 0, shown: 0, painted: 0 },
           resolve,
           reject,

@@ -33,6 +33,9 @@ import { EmptyBook, NoMatch } from "../home/empty_states";
 import { deleteWithUndo } from "../home/delete_with_undo";
 import { SearchBar } from "../home/search_bar";
 
+const foldedTitles = (recipes: readonly Recipe[]) =>
+  recipes.map((recipe) => foldAscii(recipe.title ?? ""));
+
 /** More rows than any screen shows at once. */
 const firstRows = 100;
 
@@ -72,8 +75,7 @@ export function HomePage() {
   }, []);
 
   // Every title of the book as the store last listed them, while no write came since: a "Titles"
-  // search is then answered in the keystroke's own task, with the store's rule. Their folded
-  // forms are made at the first such search.
+  // search is then answered in the keystroke's own task, with the store's rule.
   const book = useRef<{ recipes: Recipe[]; folded: string[] | null; writes: number } | null>(null);
 
   // The page's first list is marked on the performance timeline: asked, arrived, shown.
@@ -141,15 +143,19 @@ export function HomePage() {
           firstPainted.then(() => all()),
           { delayMs: 150 },
         ).then((list) => {
-          if (recipeWrites() === writes) book.current = { recipes: list, folded: null, writes };
           show(titles(list));
+          if (recipeWrites() !== writes) return;
+          const held = { recipes: list, folded: null as string[] | null, writes };
+          book.current = held;
+          // Folded once the list is painted, so that no keystroke waits for it.
+          void afterNextPaint().then(() => {
+            held.folded ??= foldedTitles(list);
+          });
         }, logFailure);
       } else {
         const held = book.current;
         if (held && held.writes === recipeWrites()) {
-          const folded = (held.folded ??= held.recipes.map((recipe) =>
-            foldAscii(recipe.title ?? ""),
-          ));
+          const folded = (held.folded ??= foldedTitles(held.recipes));
           const matches = titleLikeMatcher(searchQuery);
           show(titles(held.recipes.filter((_recipe, i) => matches(folded[i]))));
           return;
