@@ -238,15 +238,16 @@ export class SyncSession {
       await this.bridge!.join();
       performance.mark("mirtavo:sync-joined");
     } catch {
-      // The store could not take it (full or busy): tried again later; nothing new is sent before.
-      const pause = this.pause;
+      // The store could not take it (full or busy): tried again later, nothing new sent before,
+      // and the bridge counts as busy until then, so that the status never says "Up to date".
       setTimeout(() => {
+        this.bridgeBusy--;
         if (!this.stopped) void this.joinRead();
-      }, pause);
-    } finally {
-      this.bridgeBusy--;
-      this.showIdle();
+      }, this.pause);
+      return;
     }
+    this.bridgeBusy--;
+    this.showIdle();
   }
 
   /**
