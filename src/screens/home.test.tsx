@@ -295,7 +295,7 @@ describe("HomePage", () => {
     expect(shownTitles()).toEqual(["Abbey Ale"]);
   });
 
-  it("answers a title search in the keystroke from the listed book, and from the store once it was written", async () => {
+  it("answers a title search and its clearing in the keystroke from the listed book, and from the store once it was written", async () => {
     const [soup] = await showHome("Tomato soup", "Tomato salad", "Bread");
     // The whole list is held once its first rows were painted.
     await act(() => afterNextPaint());
@@ -304,11 +304,16 @@ describe("HomePage", () => {
     // On screen when the keystroke's task ends: no round to the store.
     fireEvent.change(search, { target: { value: "TOMATO" } });
     expect(shownTitles()).toEqual(["Tomato soup", "Tomato salad"]);
+    // Cleared, the search shows the book held.
+    fireEvent.change(search, { target: { value: "" } });
+    expect(shownTitles()).toEqual(["Tomato soup", "Tomato salad", "Bread"]);
     // A write that no page is told of (the undo of a deletion keeps its own rows): the next
-    // search reads the store.
+    // search reads the store, and so does the next clearing.
     await act(() => DatabaseService.removeRecipesKept([soup]));
     fireEvent.change(search, { target: { value: "tomato s" } });
     await waitFor(() => expect(shownTitles()).toEqual(["Tomato salad"]));
+    fireEvent.change(search, { target: { value: "" } });
+    await waitFor(() => expect(shownTitles()).toEqual(["Tomato salad", "Bread"]));
   });
 
   it("shows titles as text and lists an empty title as a row that can be selected", async () => {

@@ -124,6 +124,10 @@ export function HomePage() {
         ).then((found) => {
           if (found) show(found);
         }, logFailure);
+      } else if (searchQuery === "" && book.current?.writes === recipeWrites()) {
+        // Back to the whole book while nothing was written since it was listed: the titles
+        // held already are that list.
+        show(titles(book.current.recipes));
       } else if (searchQuery === "") {
         // The rows show titles only; a recipe is read whole when it is opened. The whole
         // collection comes in two parts of one reading: a screenful first, then every recipe;
