@@ -1,7 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { flavors, type CatppuccinFlavor } from "@catppuccin/palette";
-import { createElement } from "react";
-import { CheckedBoxIcon } from "./widgets/checked_box_icon";
 
 declare module "@mui/material/styles" {
   interface Theme {
@@ -211,28 +209,6 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
             "&.Mui-error": { color: c.red.hex },
             // Latte's red does not read on a dialog's surface; the field's red outline stays.
             ".MuiDialog-paper &.Mui-error": { color: flavour.dark ? c.red.hex : text },
-          },
-        },
-      },
-      // Material 3's check box: an empty box outlined in on-surface (text); a ticked box filled
-      // with primary (crust) and its mark in on-primary (mauve).
-      MuiCheckbox: {
-        defaultProps: { checkedIcon: createElement(CheckedBoxIcon, { mark: mauve }) },
-        styleOverrides: {
-          root: {
-            color: text,
-            padding: 12,
-            "&.Mui-checked": { color: crust },
-            // The box the finger hits is 48 px whatever the padding of a compact row.
-            "& .PrivateSwitchBase-input": {
-              width: touchTarget,
-              height: touchTarget,
-              top: "50%",
-              left: "50%",
-              transform: "translate(-50%, -50%)",
-            },
-            "&:hover": { backgroundColor: "transparent" },
-            ...onHover({ backgroundColor: textLayer }),
           },
         },
       },

@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Checkbox from "@mui/material/Checkbox";
 import Typography from "@mui/material/Typography";
 import type { Theme } from "@mui/material/styles";
+import { onHover, touchTarget } from "../theme";
 import { isSectionHeading } from "../scaling";
 import type { Checks } from "../state/line_checks";
 import { useWindowedList } from "../hooks/windowed_list";
@@ -148,11 +148,7 @@ const CheckRow = memo(function CheckRow({
   return (
     <div {...item}>
       <label className={rowClass}>
-        <Checkbox
-          checked={checked}
-          onChange={() => onToggle(index)}
-          size={dense ? "small" : "medium"}
-        />
+        <CheckBox checked={checked} onChange={() => onToggle(index)} />
         {/* The whole width, so that a right-to-left line starts at the right. */}
         <span dir="auto" className={dimmed ? "check-row-text check-row-dimmed" : "check-row-text"}>
           {showLine ? showLine(line) : line}
@@ -162,6 +158,32 @@ const CheckRow = memo(function CheckRow({
     </div>
   );
 });
+
+/**
+ * A line's check box: a native one under Material's drawn box, styled by the list
+ * (`checkRowSx`). MUI's Checkbox draws the same box, but builds its ripple, its styles and its
+ * state once for every line: a page of lines opened a frame later with it.
+ */
+function CheckBox({ checked, onChange }: { checked: boolean; onChange: () => void }) {
+  return (
+    <span className={checked ? "check-box check-box-checked" : "check-box"}>
+      <input type="checkbox" className="check-box-input" checked={checked} onChange={onChange} />
+      <svg className="check-box-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        {checked ? (
+          <>
+            <path d="M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2z" />
+            <path
+              className="check-box-mark"
+              d="M10 17l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z"
+            />
+          </>
+        ) : (
+          <path d="M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z" />
+        )}
+      </svg>
+    </span>
+  );
+}
 
 // Recipe texts are shown as they are, spaces included.
 export const preserveSpaces = { whiteSpace: "pre-wrap", overflowWrap: "anywhere" } as const;
@@ -177,11 +199,75 @@ const checkRowSx = {
     verticalAlign: "middle",
   },
   "& .check-row-dense": { minHeight: 40 },
-  "& .check-row .MuiCheckbox-root": { py: 1 },
-  "& .check-row-dense .MuiCheckbox-root": { py: 0.5 },
+  // Material's check box: an empty box outlined in on-surface (text); a ticked box filled with
+  // primary (crust) and its mark in on-primary (mauve). The finger's box is 48 px.
+  "& .check-box": {
+    position: "relative",
+    display: "inline-flex",
+    flexShrink: 0,
+    alignItems: "center",
+    justifyContent: "center",
+    boxSizing: "border-box",
+    px: "12px",
+    py: 1,
+    borderRadius: "50%",
+    color: "text.primary",
+    verticalAlign: "middle",
+    ...onHover({ backgroundColor: textLayer }),
+  },
+  "& .check-row-dense .check-box": { py: 0.5 },
+  "& .check-box-checked": { color: "primary.main" },
+  "& .check-box-input": {
+    position: "absolute",
+    zIndex: 1,
+    width: touchTarget,
+    height: touchTarget,
+    top: "50%",
+    left: "50%",
+    transform: "translate(-50%, -50%)",
+    m: 0,
+    p: 0,
+    opacity: 0,
+    cursor: "inherit",
+  },
+  "& .check-box-icon": {
+    width: 24,
+    height: 24,
+    flexShrink: 0,
+    fill: "currentColor",
+    userSelect: "none",
+    transition: "fill 200ms cubic-bezier(0.4, 0, 0.2, 1)",
+  },
+  "& .check-row-dense .check-box-icon": { width: 20, height: 20 },
+  "& .check-box-mark": { fill: (theme: Theme) => theme.palette.primary.contrastText },
+  // A press, and the focus from the keyboard, lay the box's colour over it, as a ripple does.
+  "& .check-box::after": {
+    content: '""',
+    position: "absolute",
+    inset: 0,
+    borderRadius: "50%",
+    backgroundColor: "currentColor",
+    opacity: 0,
+    pointerEvents: "none",
+  },
+  "& .check-box:active::after, & .check-box:has(.check-box-input:focus-visible)::after": {
+    opacity: 0.3,
+  },
+  // The ring of the element focused from the keyboard, around the box as on every control.
+  "& .check-box-input:focus-visible + .check-box-icon": {
+    outline: (theme: Theme) => `2px solid ${theme.palette.text.primary}`,
+    outlineOffset: 2,
+    borderRadius: "4px",
+  },
   "& .check-row-text": { typography: "body1", flex: 1, ...preserveSpaces },
   // A ticked line stands back, yet keeps 4.5:1 on the page and on a sheet.
   "& .check-row-dimmed": { opacity: (theme: Theme) => theme.dimmedOpacity },
   "& .check-row-controls": { pl: "42px", pb: 1 },
   "& .check-row-dense + .check-row-controls": { pl: "34px" },
 } as const;
+
+/** The layer of a hovered control: the text colour, faint. */
+function textLayer(theme: Theme): string {
+  const { r, g, b } = theme.catppuccin.text.rgb;
+  return `rgba(${r}, ${g}, ${b}, 0.08)`;
+}
