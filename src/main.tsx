@@ -13,6 +13,7 @@ import { afterNextPaint } from "./utilities/after_paint";
 import { MyApp } from "./my_app";
 import { OpenInAnotherTab } from "./screens/open_in_another_tab";
 import { AppThemeProvider } from "./appearance/app_theme_provider";
+import { warmRecipePage } from "./navigation/recipe_page_warm";
 
 /**
  * Starts the app: platform services first; then, once this tab holds the store, the store's
@@ -39,6 +40,7 @@ export function main(): void {
     // Pictures of recipes deleted in an earlier run: no undo can bring those back any more. Their
     // folder is read once the first rows are on screen, so that the start does not wait for it.
     afterFirstList(() => PhotoStore.dropDeleted().catch(() => {}));
+    afterFirstList(() => whenIdle(warmRecipePage));
     // A render that yields to the browser: the picture of the frame in the page stays on screen
     // and responsive until the app replaces it.
     startTransition(() =>
@@ -61,6 +63,12 @@ function afterFirstList(work: () => unknown): void {
     observer.disconnect();
     setTimeout(work, 0);
   }).observe({ type: "mark", buffered: true });
+}
+
+/** Runs `work` when the browser is idle (Safari before 26 has no idle callbacks: a second on). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
 }
 
 main();

@@ -29,13 +29,24 @@ function markDocument(brightness: Brightness): void {
   }
 }
 
-/** The app's theme of the brightness shown, with the baseline styles. */
-export function AppThemeProvider({ children }: { children: ReactNode }) {
+/**
+ * The app's theme of the brightness shown, with the baseline styles and the document's colours
+ * (`baseline`, the default; a tree built out of the document takes neither).
+ */
+export function AppThemeProvider({
+  children,
+  baseline = true,
+}: {
+  children: ReactNode;
+  baseline?: boolean;
+}) {
   const brightness = useBrightness();
-  useEffect(() => markDocument(brightness), [brightness]);
+  useEffect(() => {
+    if (baseline) markDocument(brightness);
+  }, [baseline, brightness]);
   return (
     <ThemeProvider theme={appTheme(brightness)}>
-      <CssBaseline />
+      {baseline && <CssBaseline />}
       {children}
     </ThemeProvider>
   );
