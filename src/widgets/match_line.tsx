@@ -1,5 +1,4 @@
 import { useMemo } from "react";
-import Box from "@mui/material/Box";
 import { matchedStretches, type QueryWord } from "../search/search_text";
 
 export interface MatchLineProps {
@@ -14,27 +13,16 @@ const leadCharacters = 24;
 
 /**
  * Under a row's title: the line that matched a search, on one line, with the matched words
- * emphasised. The line is text throughout; markup in a recipe is shown as it stands.
+ * emphasised (styled by the list, `matchLineSx`). The line is text throughout; markup in a recipe is shown as it stands.
  */
 export function MatchLine({ line, words }: MatchLineProps) {
   const parts = useMemo(() => lineParts(line, words), [line, words]);
   return (
-    <Box
-      component="span"
-      sx={{
-        display: "block",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
-        fontSize: "0.875rem",
-        opacity: 0.8,
-        "& mark": { backgroundColor: "transparent", color: "inherit", fontWeight: 700 },
-      }}
-    >
+    <span className="match-line">
       {parts.map((part, index) =>
         part.marked ? <mark key={index}>{part.text}</mark> : <span key={index}>{part.text}</span>,
       )}
-    </Box>
+    </span>
   );
 }
 
@@ -65,3 +53,16 @@ export function lineParts(line: string, words: readonly QueryWord[]): LinePart[]
   if (start < line.length) parts.push({ text: line.slice(start), marked: false });
   return parts;
 }
+
+/** The styles of the match lines, given once by the list that holds them. */
+export const matchLineSx = {
+  "& .match-line": {
+    display: "block",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+    fontSize: "0.875rem",
+    opacity: 0.8,
+  },
+  "& .match-line mark": { backgroundColor: "transparent", color: "inherit", fontWeight: 700 },
+} as const;

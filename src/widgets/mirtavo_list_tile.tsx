@@ -6,7 +6,7 @@ import type { Recipe } from "../models/recipe";
 import { openRecipeView } from "../navigation";
 import { dropRecipeAhead, readRecipeAhead, takeRecipe } from "../store/prefetched_recipe";
 import { logFailure } from "../utilities/log_failure";
-import { MatchLine, type MatchLineProps } from "./match_line";
+import { MatchLine, matchLineSx, type MatchLineProps } from "./match_line";
 import { RecipeThumbnail, thumbnailRowHeight } from "./recipe_photo";
 
 export interface RecipeListTileProps {
@@ -55,6 +55,7 @@ export const rowTextSx = {
     overflow: "hidden",
   },
   "& .recipe-row-match": { typography: "body2", color: "text.secondary", display: "block" },
+  ...matchLineSx,
 } as const;
 
 /** How long a finger or a mouse button must stay down for a long press. */
