@@ -160,6 +160,8 @@ export async function serviceWorkerInControl(page: Page) {
 /** Counts the screen wake locks the page holds, observed from outside the app. */
 export function watchWakeLocks() {
   const wakeLock = navigator.wakeLock;
+  // A page that is no secure context (the browser's own error page) has no wake locks.
+  if (!wakeLock) return;
   const request = wakeLock.request.bind(wakeLock);
   const locks = { held: 0 };
   Object.assign(window, { wakeLocks: locks });

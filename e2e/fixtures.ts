@@ -12,6 +12,14 @@ export interface WorkerFixtures {
  * and a fresh browser context, so fresh storage.
  */
 export const test = base.extend<object, WorkerFixtures>({
+  // An error that no code of the app caught fails the test that met it, even where the screen
+  // looked right.
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
+    await use(page);
+    expect(errors, "errors uncaught in the page").toEqual([]);
+  },
   serverEnv: [{}, { option: true, scope: "worker" }],
   appServer: [
     async ({ serverEnv }, use) => {

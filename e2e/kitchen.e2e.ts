@@ -8,6 +8,8 @@ import { createRecipe, heldWakeLocks, nav, row, settle, watchWakeLocks } from ".
  * notification permission asked for, vibrations, notifications shown. Counts outlive a reload.
  */
 function watchAlerts() {
+  // A page that is no secure context (the browser's own error page) has none of these.
+  if (typeof ServiceWorkerRegistration === "undefined") return;
   const count = (name: string) => {
     const counts = JSON.parse(sessionStorage.getItem("alertCounts") ?? "{}");
     counts[name] = (counts[name] ?? 0) + 1;

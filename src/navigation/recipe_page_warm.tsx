@@ -18,15 +18,19 @@ const sample = new Recipe({
   source: "https://example.org/",
 });
 
+/** Tells once the tree it stands in has been built. */
 function Built({ onBuilt }: { onBuilt: () => void }) {
-  useEffect(onBuilt, [onBuilt]);
+  useEffect(() => {
+    onBuilt();
+  }, [onBuilt]);
   return null;
 }
 
 /** Builds a recipe page out of the document once, and throws it away. */
 export function warmRecipePage(): void {
   const root = createRoot(document.createElement("div"));
-  const done = () => setTimeout(() => root.unmount(), 0);
+  // Thrown away in a task of its own: a root is never unmounted while it renders.
+  const done = () => void setTimeout(() => root.unmount(), 0);
   startTransition(() =>
     root.render(
       <AppThemeProvider baseline={false}>
