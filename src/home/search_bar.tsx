@@ -58,11 +58,14 @@ export const SearchBar = memo(function SearchBar({
         slotProps={{
           htmlInput: { "aria-label": "Search", enterKeyHint: "search" },
           input: {
-            endAdornment: hasText && (
+            // Always there, hidden while the field is empty: the first keystroke then builds
+            // no new styles, which would have the browser restyle the whole page.
+            endAdornment: (
               <InputAdornment position="end">
                 <IconButton
                   aria-label="Clear search"
                   edge="end"
+                  style={hasText ? undefined : { visibility: "hidden" }}
                   onClick={() => {
                     if (field.current) field.current.value = "";
                     changed("");
