@@ -65,7 +65,7 @@ function afterFirstList(work: () => unknown): void {
   }).observe({ type: "mark", buffered: true });
 }
 
-/** Runs `work` when the browser is idle (Safari before 26 has no idle callbacks: a second on). */
+/** Runs `work` when the browser is idle; where it has no idle callbacks (Safari), a second on. */
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 5000 });
   else setTimeout(work, 1000);
