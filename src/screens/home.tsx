@@ -102,68 +102,71 @@ export function HomePage() {
         setListedText(searchQuery);
       };
       const titles = (recipes: Recipe[]) => ({ recipes });
+      // A list read in two parts: the first rows shown as soon as they come (they are the
+      // store's, as added; in another order the rows wait for all), the rest read once they
+      // are painted.
+      const inParts = <T,>(
+        first: Promise<T>,
+        rest: () => Promise<T | null>,
+        shown: (part: T) => void,
+      ): Promise<T | null> => {
+        const firstPainted = first.then(
+          (part) => {
+            if (orderRef.current !== "added") return;
+            shown(part);
+            return afterNextPaint();
+          },
+          () => {},
+        );
+        return trackProgress(
+          firstPainted.then(() => rest()),
+          { delayMs: 150 },
+        );
+      };
+      // Every title of the book, while it still is the store's.
+      const heldBook = () => {
+        const held = book.current;
+        return held && held.writes === recipeWrites() ? held : null;
+      };
       if (everything) {
         // As the whole collection below: a search that finds nearly every recipe shows its
         // first rows at once, the rest once they are painted (in the store's order).
         const { first, all } = DatabaseService.searchRecipesInParts(searchQuery, {
           firstPart: firstRows,
         });
-        const firstPainted = first.then(
-          (found) => {
-            if (orderRef.current !== "added") return;
-            show(found);
-            return afterNextPaint();
-          },
-          () => {},
-        );
         // A newer list stops the reading of this one's rest.
         const wanted = () => alive.current && loads.current.started === load;
-        trackProgress(
-          firstPainted.then(() => all(wanted)),
-          { delayMs: 150 },
-        ).then((found) => {
+        inParts(first, () => all(wanted), show).then((found) => {
           if (found) show(found);
         }, logFailure);
-      } else if (searchQuery === "" && book.current?.writes === recipeWrites()) {
+        return;
+      }
+      const held = heldBook();
+      if (searchQuery === "" && held) {
         // Back to the whole book while nothing was written since it was listed: the titles
         // held already are that list.
-        show(titles(book.current.recipes));
+        show(titles(held.recipes));
       } else if (searchQuery === "") {
         // The rows show titles only; a recipe is read whole when it is opened. The whole
-        // collection comes in two parts of one reading: a screenful first, then every recipe;
-        // the rest is drawn once the first rows are on screen.
+        // collection comes in two parts of one reading: a screenful first, then every recipe.
         const writes = recipeWrites();
         const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: firstRows });
-        // The first screenful is the store's (as added); in another order the rows wait for all.
-        const firstPainted = first.then(
-          (list) => {
-            if (orderRef.current !== "added") return;
-            show(titles(list));
-            return afterNextPaint();
-          },
-          () => {},
-        );
-        trackProgress(
-          firstPainted.then(() => all()),
-          { delayMs: 150 },
-        ).then((list) => {
+        inParts(first, all, (list) => show(titles(list))).then((list) => {
+          if (!list) return;
           show(titles(list));
           if (recipeWrites() !== writes) return;
-          const held = { recipes: list, folded: null as string[] | null, writes };
-          book.current = held;
+          const kept = { recipes: list, folded: null as string[] | null, writes };
+          book.current = kept;
           // Folded once the list is painted, so that no keystroke waits for it.
           void afterNextPaint().then(() => {
-            held.folded ??= foldedTitles(list);
+            kept.folded ??= foldedTitles(list);
           });
         }, logFailure);
+      } else if (held) {
+        const folded = (held.folded ??= foldedTitles(held.recipes));
+        const matches = titleLikeMatcher(searchQuery);
+        show(titles(held.recipes.filter((_recipe, i) => matches(folded[i]))));
       } else {
-        const held = book.current;
-        if (held && held.writes === recipeWrites()) {
-          const folded = (held.folded ??= foldedTitles(held.recipes));
-          const matches = titleLikeMatcher(searchQuery);
-          show(titles(held.recipes.filter((_recipe, i) => matches(folded[i]))));
-          return;
-        }
         trackProgress(DatabaseService.getRecipeTitles({ searchQuery }), { delayMs: 150 }).then(
           (list) => show(titles(list)),
           logFailure,
