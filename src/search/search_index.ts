@@ -54,11 +54,14 @@ const INDEXED =
 // or its other matches with their lines. The index gives its matches in id order one by one, so
 // a page costs its own rows only; a search that finds nearly every recipe can show its first
 // rows before the lines of all the others are computed.
-const PAGE = `SELECT rowid FROM ${TABLE} WHERE recipe_words MATCH ? AND rowid > ? ORDER BY rowid LIMIT ?`;
+const PAGE = `${MATCHING} AND rowid > ? ORDER BY rowid LIMIT ?`;
 const TITLE_PAGE = `SELECT ${FOUND}, '' AS searchMatch FROM main.Recipes WHERE id IN (${PAGE}) ORDER BY id`;
 const LINE_PAGE =
   `SELECT ${FOUND}, mirtavo_match_line(?, title, ingredients, steps) AS searchMatch ` +
   `FROM main.Recipes WHERE id IN (${PAGE}) ORDER BY id`;
+
+/** The index's query for the matches of `all` (a full-text query) in the titles. */
+const titleQuery = (all: string) => `title : (${all})`;
 
 /** Which matches a page holds: those by the title, or the others (with their lines). */
 export type SearchPageKind = "titles" | "lines";
@@ -75,7 +78,7 @@ export function submitSearchPage(
   { kind, after, limit }: { kind: SearchPageKind; after: number; limit: number },
 ): Promise<Row[]> {
   const all = fullTextQuery(words);
-  const titles = `title : (${all})`;
+  const titles = titleQuery(all);
   return kind === "titles"
     ? database.rawQuery(TITLE_PAGE, [titles, after, limit])
     : database.rawQuery(LINE_PAGE, [query, `(${all}) NOT (${titles})`, after, limit]);
@@ -151,6 +154,6 @@ export function submitSearch(
   words: readonly QueryWord[],
 ): Promise<Row[]> {
   return searchIndexReady(database)
-    ? database.rawQuery(INDEXED, [`title : (${fullTextQuery(words)})`, query, fullTextQuery(words)])
+    ? database.rawQuery(INDEXED, [titleQuery(fullTextQuery(words)), query, fullTextQuery(words)])
     : database.rawQuery(SCAN, [query]);
 }

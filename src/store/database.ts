@@ -16,6 +16,13 @@ import {
 import { queryWords } from "../search/search_text";
 
 const DATABASE_FILE = "mirtavoDB.sqlite";
+
+/** A list read in two parts shows at least one recipe in its first. */
+function checkFirstPart(firstPart: number): void {
+  if (!Number.isSafeInteger(firstPart) || firstPart < 1) {
+    throw new RangeError(`A first part holds at least one recipe, not ${firstPart}`);
+  }
+}
 const SCHEMA_VERSION = 3;
 
 const CREATE_RECIPES =
@@ -174,9 +181,7 @@ export class DatabaseService {
     first: Promise<Recipe[]>;
     all: () => Promise<Recipe[]>;
   } {
-    if (!Number.isSafeInteger(firstPart) || firstPart < 1) {
-      throw new RangeError(`A first part holds at least one recipe, not ${firstPart}`);
-    }
+    checkFirstPart(firstPart);
     const parts = DatabaseService.inTurn((database) => [
       database.rawQuery(`${TITLES} FROM Recipes WHERE title LIKE '%%' ORDER BY id LIMIT ?)`, [
         firstPart,
@@ -241,9 +246,7 @@ export class DatabaseService {
     query: string,
     { firstPart, pageRows }: { firstPart: number; pageRows?: typeof PAGE_ROWS },
   ): SearchInParts {
-    if (!Number.isSafeInteger(firstPart) || firstPart < 1) {
-      throw new RangeError(`A first part holds at least one recipe, not ${firstPart}`);
-    }
+    checkFirstPart(firstPart);
     const words = queryWords(query);
     if (words.length === 0) {
       // Every recipe, titles only, as `searchRecipes` gives them.
