@@ -39,8 +39,11 @@ export function main(): void {
     DatabaseService.initializeDb().catch(() => {});
     // Pictures of recipes deleted in an earlier run: no undo can bring those back any more. Their
     // folder is read once the first rows are on screen, so that the start does not wait for it.
-    afterFirstList(() => PhotoStore.dropDeleted().catch(() => {}));
-    afterFirstList(() => whenIdle(warmRecipePage));
+    afterFirstList(() => {
+      PhotoStore.dropDeleted().catch(() => {});
+      // The first recipe page opened then finds its styles built and its code warm.
+      whenIdle(warmRecipePage);
+    });
     // A render that yields to the browser: the picture of the frame in the page stays on screen
     // and responsive until the app replaces it.
     startTransition(() =>

@@ -9,11 +9,14 @@ declare module "@mui/material/styles" {
     linkColor: string;
     /** The opacity of a ticked line, which stands back yet reads at 4.5:1 on every surface. */
     dimmedOpacity: number;
+    /** The layer of a hovered control: the text colour, faint. */
+    textLayer: string;
   }
   interface ThemeOptions {
     catppuccin?: CatppuccinFlavor["colors"];
     linkColor?: string;
     dimmedOpacity?: number;
+    textLayer?: string;
   }
 }
 
@@ -56,6 +59,7 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
     // Latte's text is at 5.2:1 on a sheet (surface0), so a light line can fade but little; at
     // 0.72 it falls to 3:1 there and to 3.6:1 on the page.
     dimmedOpacity: flavour.dark ? 0.72 : 0.94,
+    textLayer,
     // The ring of the element focused from the keyboard; the primary colour (crust) would not
     // show on the dark surfaces.
     focusVisible: { outlineColor: text },

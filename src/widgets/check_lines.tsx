@@ -213,7 +213,7 @@ const checkRowSx = {
     borderRadius: "50%",
     color: "text.primary",
     verticalAlign: "middle",
-    ...onHover({ backgroundColor: textLayer }),
+    ...onHover({ backgroundColor: (theme: Theme) => theme.textLayer }),
   },
   "& .check-row-dense .check-box": { py: 0.5 },
   "& .check-box-checked": { color: "primary.main" },
@@ -265,9 +265,3 @@ const checkRowSx = {
   "& .check-row-controls": { pl: "42px", pb: 1 },
   "& .check-row-dense + .check-row-controls": { pl: "34px" },
 } as const;
-
-/** The layer of a hovered control: the text colour, faint. */
-function textLayer(theme: Theme): string {
-  const { r, g, b } = theme.catppuccin.text.rgb;
-  return `rgba(${r}, ${g}, ${b}, 0.08)`;
-}
