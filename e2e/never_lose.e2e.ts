@@ -131,7 +131,7 @@ test.describe("the back action", () => {
     const search = page.getByRole("textbox", { name: "Search" });
     await expect(search).toBeFocused();
     await row(page, "Bread").click({ button: "right" });
-    await expect(row(page, "Bread")).toHaveClass(/Mui-selected/);
+    await expect(row(page, "Bread")).toHaveAttribute("aria-pressed", "true");
     await search.fill("sou");
     await expect(row(page, "Bread")).toHaveCount(0);
     await page.getByRole("button", { name: "Clear search" }).tap();
@@ -141,9 +141,9 @@ test.describe("the back action", () => {
 
     await page.goBack();
     await expect(search).toHaveCount(0);
-    await expect(row(page, "Bread")).toHaveClass(/Mui-selected/);
+    await expect(row(page, "Bread")).toHaveAttribute("aria-pressed", "true");
     await page.goBack();
-    await expect(row(page, "Bread")).not.toHaveClass(/Mui-selected/);
+    await expect(row(page, "Bread")).toHaveAttribute("aria-pressed", "false");
 
     // Cook mode's sheet first, then cook mode, then the recipe.
     await row(page, "Soup").click();

@@ -15,7 +15,7 @@ async function shownTitles(page: Page): Promise<string[]> {
 async function mouseLongPress(page: Page, target: Locator) {
   await target.hover();
   await page.mouse.down();
-  await expect(target).toHaveClass(/Mui-selected/);
+  await expect(target).toHaveAttribute("aria-pressed", "true");
   await page.mouse.up();
 }
 
@@ -90,9 +90,9 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await touchLongPress(page, row(page, "Carrot Cake"));
     // A right click is a long press too: it deselects, and a second one selects again.
     await row(page, "Banana Bread").click({ button: "right" });
-    await expect(row(page, "Banana Bread")).toHaveClass(/Mui-selected/);
+    await expect(row(page, "Banana Bread")).toHaveAttribute("aria-pressed", "true");
     await row(page, "Banana Bread").click({ button: "right" });
-    await expect(row(page, "Banana Bread")).not.toHaveClass(/Mui-selected/);
+    await expect(row(page, "Banana Bread")).toHaveAttribute("aria-pressed", "false");
 
     await page.getByRole("button", { name: "Delete" }).click();
     const dialog = page.getByRole("dialog");
@@ -100,7 +100,7 @@ test.describe("the Home list, the recipe view and the editor", () => {
     await expect(dialog.getByText("Are you sure?")).toBeVisible();
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(row(page, "Apple Pie")).toHaveClass(/Mui-selected/);
+    await expect(row(page, "Apple Pie")).toHaveAttribute("aria-pressed", "true");
 
     await page.getByRole("button", { name: "Delete" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();

@@ -43,7 +43,7 @@ function shownTitles(): string[] {
 
 const row = (title: string) =>
   within(screen.getByRole("main")).getByRole("button", { name: title });
-const isSelected = (title: string) => row(title).classList.contains("Mui-selected");
+const isSelected = (title: string) => row(title).getAttribute("aria-pressed") === "true";
 const deleteButton = () => screen.queryByRole("button", { name: "Delete" });
 
 async function showHome(...titles: string[]) {
@@ -316,12 +316,54 @@ describe("HomePage", () => {
     await waitFor(() => expect(shownTitles()).toEqual(["Tomato salad", "Bread"]));
   });
 
+  it("answers a search of everything in the keystroke from the held titles and from its earlier answers, and from the store once it was written", async () => {
+    // More title matches of "tom" than the list's first part, then matches by an ingredient.
+    const recipes = [
+      ...Array.from({ length: 110 }, (_, i) => ({ title: `Tomato ${i}`, ingredients: "salt" })),
+      ...Array.from({ length: 3 }, (_, i) => ({ title: `Dish ${i}`, ingredients: "2 tomatoes" })),
+    ];
+    const db = await DatabaseService.initializeDb();
+    const batch = db.batch();
+    for (const recipe of recipes) batch.insert("Recipes", recipe);
+    await batch.commit();
+    renderApp(<PagesLayout page={<HomePage />} showBottomNavBar />);
+    await waitFor(() => expect(shownTitles()).toHaveLength(113), { timeout: 20_000 });
+    await act(() => afterNextPaint());
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    fireEvent.click(screen.getByRole("button", { name: "Everything" }));
+    const search = screen.getByRole("textbox", { name: "Search" });
+    const tomatoes = recipes.slice(0, 110).map(({ title }) => title);
+    const dishes = ["Dish 02 tomatoes", "Dish 12 tomatoes", "Dish 22 tomatoes"];
+
+    // On screen when the keystroke's task ends: every title match; the others follow.
+    fireEvent.change(search, { target: { value: "tom" } });
+    expect(shownTitles()).toEqual(tomatoes);
+    await waitFor(() => expect(shownTitles()).toEqual([...tomatoes, ...dishes]));
+    // Few title matches: the store answers; typed again, that answer shows at once.
+    fireEvent.change(search, { target: { value: "tomatoes" } });
+    await waitFor(() => expect(shownTitles()).toEqual(dishes));
+    // The whole answer is read once the first part is painted.
+    await act(() => afterNextPaint());
+    await act(() => DatabaseService.settled());
+    fireEvent.change(search, { target: { value: "tomato" } });
+    expect(shownTitles()).toEqual(tomatoes);
+    fireEvent.change(search, { target: { value: "TOMATOES" } });
+    expect(shownTitles()).toEqual(dishes);
+
+    // A write that no page is told of: the store answers again.
+    const [dish] = await DatabaseService.getRecipes({ searchQuery: "Dish 0" });
+    await act(() => DatabaseService.removeRecipesKept([dish.id!]));
+    fireEvent.change(search, { target: { value: "tomato" } });
+    fireEvent.change(search, { target: { value: "tomatoes" } });
+    await waitFor(() => expect(shownTitles()).toEqual(dishes.slice(1)));
+  });
+
   it("shows titles as text and lists an empty title as a row that can be selected", async () => {
     await showHome('<img src="x" onerror="alert(1)">', "");
     expect(screen.getByText('<img src="x" onerror="alert(1)">')).toBeInTheDocument();
     expect(document.querySelector("img")).toBeNull();
     const empty = within(screen.getByRole("main")).getAllByRole("button")[1];
     fireEvent.contextMenu(empty);
-    expect(empty).toHaveClass("Mui-selected");
+    expect(empty).toHaveAttribute("aria-pressed", "true");
   });
 });

@@ -18,7 +18,6 @@ import type { Recipe } from "../models/recipe";
 import { layerPriority, showDialog, useBackLayer, useRoute } from "../navigation";
 import { DatabaseService } from "../store/database";
 import { onRecipesChanged, recipeWrites } from "../store/recipe_changes";
-import { foldAscii, titleLikeMatcher } from "../search/title_like";
 import type { SearchResults } from "../search/search_index";
 import { PageAppBar } from "../widgets/page_app_bar";
 import { PageBody } from "../widgets/page_body";
@@ -32,9 +31,7 @@ import { SelectionBar } from "../home/selection_bar";
 import { EmptyBook, NoMatch } from "../home/empty_states";
 import { deleteWithUndo } from "../home/delete_with_undo";
 import { SearchBar } from "../home/search_bar";
-
-const foldedTitles = (recipes: readonly Recipe[]) =>
-  recipes.map((recipe) => foldAscii(recipe.title ?? ""));
+import { HeldBook } from "../home/held_book";
 
 /** More rows than any screen shows at once. */
 const firstRows = 100;
@@ -74,9 +71,9 @@ export function HomePage() {
     };
   }, []);
 
-  // Every title of the book as the store last listed them, while no write came since: a "Titles"
-  // search is then answered in the keystroke's own task, with the store's rule.
-  const book = useRef<{ recipes: Recipe[]; folded: string[] | null; writes: number } | null>(null);
+  // Every title of the book as the store last listed them: while no write came since, a search
+  // is answered in the keystroke's own task where the page can, with the store's rules.
+  const book = useRef<HeldBook | null>(null);
 
   // The page's first list is marked on the performance timeline: asked, arrived, shown.
   const firstListShown = useRef(false);
@@ -88,7 +85,7 @@ export function HomePage() {
     }: { searchQuery?: string; everything?: boolean } = {}) => {
       const load = ++loads.current.started;
       if (load === 1) performance.mark("mirtavo:list-start");
-      const show = (result: { recipes: Recipe[] } | SearchResults) => {
+      const show = (result: { recipes: readonly Recipe[] } | SearchResults) => {
         if (!alive.current || load < loads.current.shown) return;
         if (load === 1 && loads.current.shown === 0) performance.mark("mirtavo:list-arrived");
         loads.current.shown = load;
@@ -101,7 +98,7 @@ export function HomePage() {
         setLoaded(true);
         setListedText(searchQuery);
       };
-      const titles = (recipes: Recipe[]) => ({ recipes });
+      const titles = (recipes: readonly Recipe[]) => ({ recipes });
       // A list read in two parts: the first rows shown as soon as they come (they are the
       // store's, as added; in another order the rows wait for all), the rest read once they
       // are painted.
@@ -124,24 +121,31 @@ export function HomePage() {
         );
       };
       // Every title of the book, while it still is the store's.
-      const heldBook = () => {
-        const held = book.current;
-        return held && held.writes === recipeWrites() ? held : null;
-      };
+      const held = book.current?.current ? book.current : null;
       if (everything) {
-        // As the whole collection below: a search that finds nearly every recipe shows its
-        // first rows at once, the rest once they are painted (in the store's order).
-        const { first, all } = DatabaseService.searchRecipesInParts(searchQuery, {
-          firstPart: firstRows,
-        });
+        const writes = recipeWrites();
         // A newer list stops the reading of this one's rest.
         const wanted = () => alive.current && loads.current.started === load;
-        inParts(first, () => all(wanted), show).then((found) => {
-          if (found) show(found);
-        }, logFailure);
+        const read = () =>
+          DatabaseService.searchRecipesInParts(searchQuery, { firstPart: firstRows });
+        const showAll = (found: SearchResults | null) => {
+          if (found) show(held?.adopt(found, writes) ?? found);
+        };
+        const known = held?.everything(searchQuery, firstRows);
+        if (known) {
+          show(known.results);
+          if (known.complete) return;
+          // The other matches follow the title matches: read once these are painted.
+          const rest = afterNextPaint().then(() => (wanted() ? read().all(wanted) : null));
+          trackProgress(rest, { delayMs: 150 }).then(showAll, logFailure);
+          return;
+        }
+        // As the whole collection below: a search that finds nearly every recipe shows its
+        // first rows at once, the rest once they are painted (in the store's order).
+        const { first, all } = read();
+        inParts(first, () => all(wanted), show).then(showAll, logFailure);
         return;
       }
-      const held = heldBook();
       if (searchQuery === "" && held) {
         // Back to the whole book while nothing was written since it was listed: the titles
         // held already are that list.
@@ -155,17 +159,13 @@ export function HomePage() {
           if (!list) return;
           show(titles(list));
           if (recipeWrites() !== writes) return;
-          const kept = { recipes: list, folded: null as string[] | null, writes };
+          const kept = new HeldBook(list, writes);
           book.current = kept;
           // Folded once the list is painted, so that no keystroke waits for it.
-          void afterNextPaint().then(() => {
-            kept.folded ??= foldedTitles(list);
-          });
+          void afterNextPaint().then(() => kept.prepare());
         }, logFailure);
       } else if (held) {
-        const folded = (held.folded ??= foldedTitles(held.recipes));
-        const matches = titleLikeMatcher(searchQuery);
-        show(titles(held.recipes.filter((_recipe, i) => matches(folded[i]))));
+        show(titles(held.titles(searchQuery)));
       } else {
         trackProgress(DatabaseService.getRecipeTitles({ searchQuery }), { delayMs: 150 }).then(
           (list) => show(titles(list)),

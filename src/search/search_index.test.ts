@@ -5,6 +5,7 @@ import { inspectFile, setUpTempStore } from "../../test/store_helpers";
 import { Recipe } from "../models/recipe";
 import { closeAllDatabasesForTests } from "../sqlite";
 import { DatabaseService } from "../store/database";
+import { HeldBook } from "../home/held_book";
 import { searchIndexReady, type SearchResults } from "./search_index";
 
 const store = setUpTempStore();
@@ -301,7 +302,7 @@ describe("the scan and the index", () => {
   const recipe = fc.record({ title: text, ingredients: fc.option(text), steps: fc.option(text) });
   const query = fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(""));
 
-  it("find the same recipes in the same order with the same lines, also page by page (150 cases)", async () => {
+  it("find the same recipes in the same order with the same lines, also page by page, and the titles Home holds give the same title matches (150 cases)", async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(recipe, { maxLength: 8 }),
@@ -316,13 +317,19 @@ describe("the scan and the index", () => {
           await withIndex();
           const indexed = [];
           const inParts = [];
+          const byTitle = [];
           for (const text of queries) {
             indexed.push(await found(text));
             const { all, firstIsStart } = await foundInParts(text, 1);
             inParts.push(firstIsStart ? all : "the first part is not the start");
+            const { recipes, matchLines } = await DatabaseService.searchRecipes(text);
+            byTitle.push(recipes.filter((recipe) => !matchLines.has(recipe.id!)));
           }
           expect(indexed).toEqual(scanned);
           expect(inParts).toEqual(scanned);
+          const book = new HeldBook(await DatabaseService.getRecipeTitles(), 0);
+          const held = queries.map((text) => book.everything(text, 0)!.results.recipes);
+          expect(held).toEqual(byTitle);
         },
       ),
       { numRuns: 150 },

@@ -78,11 +78,16 @@ export function fullTextQuery(words: readonly QueryWord[]): string {
 }
 
 /** The words of a text as one line that a word is found in by `includes` of its needle. */
-function haystack(text: string | null): string {
+export function haystack(text: string | null): string {
   return text ? ` ${indexedWords(text)}` : "";
 }
 
 const needle = (word: QueryWord) => ` ${word.join(" ")}`;
+
+/** Whether a text, given as its `haystack`, holds every one of the words. */
+export function holdsWords(haystack: string, words: readonly QueryWord[]): boolean {
+  return words.every((word) => haystack.includes(needle(word)));
+}
 
 /**
  * How a recipe matches the words: null when it does not (some word is in none of the title, the
