@@ -351,7 +351,7 @@ test.describe("on a desktop window (1280 x 800)", () => {
     const first = row(page, "Recipe 1");
     await expect(first).toBeFocused();
     await expect(first).toHaveCSS("outline-style", "solid");
-    await expect(page.getByRole("main").locator("[role=button][tabindex='0']")).toHaveCount(1);
+    await expect(page.getByRole("main").locator("[role=list] button[tabindex='0']")).toHaveCount(1);
     await page.keyboard.press("ArrowDown");
     await expect(row(page, "Recipe 2")).toBeFocused();
     await page.keyboard.press("End");

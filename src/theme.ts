@@ -11,12 +11,15 @@ declare module "@mui/material/styles" {
     dimmedOpacity: number;
     /** The layer of a hovered control: the text colour, faint. */
     textLayer: string;
+    /** The layer of a hovered list row: the highlight colour (crust) at 0.4. */
+    rowHoverLayer: string;
   }
   interface ThemeOptions {
     catppuccin?: CatppuccinFlavor["colors"];
     linkColor?: string;
     dimmedOpacity?: number;
     textLayer?: string;
+    rowHoverLayer?: string;
   }
 }
 
@@ -60,6 +63,7 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
     // 0.72 it falls to 3:1 there and to 3.6:1 on the page.
     dimmedOpacity: flavour.dark ? 0.72 : 0.94,
     textLayer,
+    rowHoverLayer: rgba(c.crust.rgb, 0.4),
     // The ring of the element focused from the keyboard; the primary colour (crust) would not
     // show on the dark surfaces.
     focusVisible: { outlineColor: text },
@@ -160,19 +164,6 @@ export function catppuccinTheme(flavour: CatppuccinFlavor): Theme {
       MuiDialog: {
         styleOverrides: {
           paper: { borderRadius: 28, backgroundColor: surface0, backgroundImage: "none" },
-        },
-      },
-      MuiListItemButton: {
-        styleOverrides: {
-          root: {
-            color: text,
-            "&:hover": { backgroundColor: "transparent" },
-            ...onHover({ backgroundColor: rgba(c.crust.rgb, 0.4) }),
-            "&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible": {
-              color: text,
-              backgroundColor: mantle,
-            },
-          },
         },
       },
       MuiInputBase: {

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState, type MouseEvent, type PointerEvent } from "react";
-import ListItemButton from "@mui/material/ListItemButton";
+import type { Theme } from "@mui/material/styles";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import CheckIcon from "@mui/icons-material/Check";
 import type { Recipe } from "../models/recipe";
@@ -8,6 +8,8 @@ import { dropRecipeAhead, readRecipeAhead, takeRecipe } from "../store/prefetche
 import { logFailure } from "../utilities/log_failure";
 import { MatchLine, matchLineSx, type MatchLineProps } from "./match_line";
 import { RecipeThumbnail, thumbnailRowHeight } from "./recipe_photo";
+import { endRipple, rippleLayerClass, startRipple, touchRippleSx } from "./touch_ripple";
+import { onHover } from "../theme";
 
 export interface RecipeListTileProps {
   /** The row's recipe: its `id` and `title`; the whole recipe is read when it is opened. */
@@ -33,11 +35,59 @@ export const titleLines = 3;
 const titleCharacters = 600;
 
 /**
- * The texts of the rows, styled once by the list that holds them rather than by each row as it is
- * built: the title's first lines (the last one ended by an ellipsis when more is cut), and under
- * it the line a search matched. Each text starts where its direction starts.
+ * The rows, styled once by the list that holds them rather than by each row as it is built.
+ * A row is a native button drawn as Material's list item button, with the app's colours: no
+ * layer at rest, the highlight colour at 0.4 under a hovering mouse, the selected row in mantle,
+ * an inset ring in the text colour for the keyboard's focus, and the touch ripple. MUI's
+ * `ListItemButton` built its styles, its ripple and its state again for every row, which a
+ * keystroke that brings a screenful of new rows paid for each of them.
  */
-export const rowTextSx = {
+export const rowSx = (theme: Theme) => ({
+  "& .recipe-row": {
+    display: "flex",
+    flexGrow: 1,
+    width: "100%",
+    justifyContent: "flex-start",
+    alignItems: "center",
+    position: "relative",
+    boxSizing: "border-box",
+    minWidth: 0,
+    minHeight: 48,
+    margin: 0,
+    padding: "8px 16px",
+    border: "0",
+    borderRadius: 0,
+    outline: "0",
+    appearance: "none",
+    backgroundColor: "transparent",
+    color: theme.palette.text.primary,
+    font: "inherit",
+    letterSpacing: "inherit",
+    textAlign: "left",
+    textDecoration: "none",
+    verticalAlign: "middle",
+    cursor: "pointer",
+    userSelect: "none",
+    WebkitUserSelect: "none",
+    WebkitTouchCallout: "none",
+    WebkitTapHighlightColor: "transparent",
+    transition: theme.transitions.create("background-color", {
+      duration: theme.transitions.duration.shortest,
+    }),
+    ...onHover({ backgroundColor: theme.rowHoverLayer }),
+    "&:focus-visible": theme.applyFocusVisible("inset"),
+    "&[aria-pressed=true]": { backgroundColor: theme.catppuccin.mantle.hex },
+  },
+  "& .recipe-row-with-thumbnail": { minHeight: thumbnailRowHeight },
+  ...touchRippleSx,
+  ...rowTextSx,
+});
+
+/**
+ * The texts of the rows: the title's first lines (the last one ended by an ellipsis when more is
+ * cut), and under it the line a search matched. Each text starts where its direction starts.
+ */
+const rowTextSx = {
   "& .recipe-row-text": {
     display: "block",
     flex: "1 1 auto",
@@ -110,17 +160,12 @@ export const RecipeListTile = memo(function RecipeListTile({
   const press = useLongPress(onTap, onLongPress, onPress);
 
   return (
-    <ListItemButton
-      selected={selected}
+    <button
+      type="button"
+      className={withThumbnail ? "recipe-row recipe-row-with-thumbnail" : "recipe-row"}
       tabIndex={tabIndex}
       aria-pressed={selected}
       {...press}
-      sx={{
-        minHeight: withThumbnail ? thumbnailRowHeight : 48,
-        userSelect: "none",
-        WebkitUserSelect: "none",
-        WebkitTouchCallout: "none",
-      }}
     >
       {withThumbnail && <RecipeThumbnail id={id} title={title} />}
       <span className={match ? "recipe-row-text recipe-row-two-texts" : "recipe-row-text"}>
@@ -138,7 +183,8 @@ export const RecipeListTile = memo(function RecipeListTile({
           <CheckIcon />
         </ListItemIcon>
       )}
-    </ListItemButton>
+      <span className={rippleLayerClass} />
+    </button>
   );
 }, sameRow);
 
@@ -198,8 +244,11 @@ class PressGesture {
     window.addEventListener("scroll", this.onScroll, { capture: true, passive: true });
   }
 
-  moveTo(x: number, y: number): void {
-    if (Math.hypot(x - this.x, y - this.y) > moveTolerancePx) this.cancel();
+  /** Whether the pointer, now at (x, y), is still pressing: it moved no further than a press. */
+  moveTo(x: number, y: number): boolean {
+    if (Math.hypot(x - this.x, y - this.y) <= moveTolerancePx) return true;
+    this.cancel();
+    return false;
   }
 
   /** This press was handled as a long press. */
@@ -240,20 +289,30 @@ function useLongPress(onTap: () => void, onLongPress: () => void, onPress: () =>
     onLongPress();
   };
 
+  // The pointer went up (a tap, unless a long press came first) or away.
+  const pressEnded = (tapped: boolean) => (event: PointerEvent<HTMLElement>) => {
+    gesture.cancel();
+    endRipple(event.currentTarget, tapped);
+  };
+
   return {
-    onPointerDown(event: PointerEvent) {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
       gesture.reset();
+      startRipple(event.currentTarget, event);
       if (event.button !== 0) return;
       gesture.hold(event.clientX, event.clientY, longPress);
       onPress();
     },
-    onPointerMove: (event: PointerEvent) => gesture.moveTo(event.clientX, event.clientY),
+    onPointerMove(event: PointerEvent<HTMLElement>) {
+      if (!gesture.moveTo(event.clientX, event.clientY)) endRipple(event.currentTarget, false);
+    },
+    onPointerUp: pressEnded(true),
     // A touch that turns into a scroll is cancelled by the browser.
-    onPointerUp: () => gesture.cancel(),
-    onPointerCancel: () => gesture.cancel(),
-    onPointerLeave: () => gesture.cancel(),
-    onContextMenu(event: MouseEvent) {
+    onPointerCancel: pressEnded(false),
+    onPointerLeave: pressEnded(false),
+    onContextMenu(event: MouseEvent<HTMLElement>) {
       event.preventDefault();
+      endRipple(event.currentTarget, false);
       // A finger held down brings the context menu too: that press has been handled already.
       if (!gesture.takeHeld()) longPress();
     },

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } fr
 import { defaultRangeExtractor, type Range } from "@tanstack/react-virtual";
 import type { Recipe } from "../models/recipe";
 import Box from "@mui/material/Box";
-import { RecipeListTile, rowTextSx, titleLines } from "./mirtavo_list_tile";
+import { RecipeListTile, rowSx, titleLines } from "./mirtavo_list_tile";
 import { useWindowedList } from "../hooks/windowed_list";
 import type { SearchResults } from "../search/search_index";
 import { PhotoStore } from "../photos/photo_store";
@@ -148,7 +148,7 @@ export const RecipeListView = memo(function RecipeListView({
   // Without layout (no rendering engine, or a body of no height yet) every row is drawn.
   if (viewport === null || viewport.scroller.clientHeight === 0) {
     return (
-      <Box ref={listRef} role="list" onKeyDown={onKeyDown} sx={rowTextSx}>
+      <Box ref={listRef} role="list" onKeyDown={onKeyDown} sx={rowSx}>
         {recipes.map((recipe, index) => (
           <div
             role="listitem"
@@ -169,7 +169,7 @@ export const RecipeListView = memo(function RecipeListView({
       ref={listRef}
       role="list"
       onKeyDown={onKeyDown}
-      sx={rowTextSx}
+      sx={rowSx}
       style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
