@@ -39,17 +39,25 @@ export class HeldBook {
     return recipeWrites() === this.writes;
   }
 
-  /** Folds the titles for both searches, so that no keystroke waits for it. */
+  /** Folds the titles for both searches, a task each, so that no keystroke waits for it. */
   prepare(): void {
-    this.folded ??= this.recipes.map((recipe) => foldAscii(recipe.title ?? ""));
-    this.searched ??= this.recipes.map((recipe) => haystack(recipe.title));
+    this.foldedTitles();
+    setTimeout(() => this.searchedTitles());
+  }
+
+  private foldedTitles(): string[] {
+    return (this.folded ??= this.recipes.map((recipe) => foldAscii(recipe.title ?? "")));
+  }
+
+  private searchedTitles(): string[] {
+    return (this.searched ??= this.recipes.map((recipe) => haystack(recipe.title)));
   }
 
   /** The "Titles" search: SQLite's `title LIKE '%text%'`, as the store answers it. */
   titles(text: string): Recipe[] {
-    this.prepare();
+    const folded = this.foldedTitles();
     const matches = titleLikeMatcher(text);
-    return this.recipes.filter((_recipe, i) => matches(this.folded![i]));
+    return this.recipes.filter((_recipe, i) => matches(folded[i]));
   }
 
   /**
@@ -68,8 +76,8 @@ export class HeldBook {
     }
     const remembered = this.answers.get(keyOf(words));
     if (remembered) return { results: remembered, complete: true };
-    this.prepare();
-    const recipes = this.recipes.filter((_recipe, i) => holdsWords(this.searched![i], words));
+    const searched = this.searchedTitles();
+    const recipes = this.recipes.filter((_recipe, i) => holdsWords(searched[i], words));
     if (recipes.length < enough) return null;
     return { results: { recipes, words, matchLines: new Map() }, complete: false };
   }
