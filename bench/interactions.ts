@@ -168,10 +168,15 @@ export function watchInteractions() {
         // eslint-disable-next-line @typescript-eslint/no-this-alias -- the app's store worker
         store = this;
         connection ??= call.connection ?? null;
-        if (call.request?.sql?.includes(" MATCH ")) indexAsked = true;
+        const sql = call.request?.sql ?? "";
+        if (sql.includes(" MATCH ")) indexAsked = true;
+        // The statements that build the search index in the background answer no interaction.
+        const building = /^(CREATE |INSERT OR REPLACE INTO recipe_words|SELECT max\(id\))/.test(
+          sql,
+        );
         const job = pending;
         const since = job && (job.sample.down || job.sample.start);
-        if (job && since && job.callId === null) {
+        if (job && since && job.callId === null && !building) {
           job.callId = call.id;
           job.sample.posted = performance.now();
         }
