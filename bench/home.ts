@@ -76,13 +76,33 @@ function instrumentPage() {
         }, 5000);
       };
     });
+  /**
+   * The paint after the list's next change. A keystroke may be answered by the page itself, from
+   * the titles it holds, with no rows from the worker.
+   */
+  const nextListPainted = () =>
+    new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        afterPaint(resolve);
+      });
+      observer.observe(document.querySelector("main [role=list]")!, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
   let keyDownAt = 0;
   document.addEventListener("keydown", (event) => (keyDownAt = event.timeStamp), true);
   Object.assign(window, {
     benchHome: {
       pending: null as Promise<{ arrivedAt: number; paintedAt: number }> | null,
+      keyPending: null as Promise<number> | null,
       arm() {
         this.pending = nextRowsPainted();
+      },
+      armKey() {
+        this.keyPending = nextListPainted();
       },
       keyDownAt: () => keyDownAt,
     },
@@ -91,7 +111,9 @@ function instrumentPage() {
 
 interface BenchHome {
   pending: Promise<{ arrivedAt: number; paintedAt: number }>;
+  keyPending: Promise<number>;
   arm(): void;
+  armKey(): void;
   keyDownAt(): number;
 }
 
@@ -103,8 +125,18 @@ const painted = (page: Page) =>
     const { arrivedAt, paintedAt } = await bench.pending;
     return { arrivedAt, paintedAt, keyDownAt: bench.keyDownAt() };
   });
+const armKey = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchHome: BenchHome }).benchHome.armKey());
+const keyPainted = (page: Page) =>
+  page.evaluate(async () => {
+    const bench = (window as unknown as { benchHome: BenchHome }).benchHome;
+    return (await bench.keyPending) - bench.keyDownAt();
+  });
 
-/** The Home page with 10,000 recipes: list data arriving to rows painted, keystroke to list painted. */
+/**
+ * The Home page with 10,000 recipes: list data arriving to rows painted, and a keystroke to the
+ * list's change painted (answered by the page or by the store).
+ */
 export default async function (): Promise<BenchRow[]> {
   const { openApp, stop } = await startBrowserBench();
   try {
@@ -131,15 +163,11 @@ export default async function (): Promise<BenchRow[]> {
     await page.getByRole("button", { name: "Search" }).click();
     await page.getByRole("textbox", { name: "Search" }).focus();
     const keystroke: number[] = [];
-    // The share of the page: from the store's rows arriving to the list painted.
-    const keystrokeRows: number[] = [];
     const keys = typedGroups.flatMap((group) => [...group, ...[...group].map(() => "Backspace")]);
     for (const key of keys) {
-      await arm(page);
+      await armKey(page);
       await page.keyboard.press(key);
-      const { keyDownAt, arrivedAt, paintedAt } = await painted(page);
-      keystroke.push(paintedAt - keyDownAt);
-      keystrokeRows.push(paintedAt - arrivedAt);
+      keystroke.push(await keyPainted(page));
     }
     const shown = await page
       .getByRole("main")
@@ -156,11 +184,6 @@ export default async function (): Promise<BenchRow[]> {
       {
         name: `${recipeCount} recipes: keystroke in the search to list painted (median of ${keys.length})`,
         value: median(keystroke),
-        unit: "ms",
-      },
-      {
-        name: `${recipeCount} recipes: of that, the search's rows arrived to list painted (median)`,
-        value: median(keystrokeRows),
         unit: "ms",
       },
       { name: `${recipeCount} recipes: rows in the document`, value: rowsInDocument, unit: "rows" },
