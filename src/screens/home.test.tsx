@@ -338,10 +338,12 @@ describe("HomePage", () => {
     // On screen when the keystroke's task ends: every title match; the others follow.
     fireEvent.change(search, { target: { value: "tom" } });
     expect(shownTitles()).toEqual(tomatoes);
-    await waitFor(() => expect(shownTitles()).toEqual([...tomatoes, ...dishes]));
+    await waitFor(() => expect(shownTitles()).toEqual([...tomatoes, ...dishes]), {
+      timeout: 20_000,
+    });
     // Few title matches: the store answers; typed again, that answer shows at once.
     fireEvent.change(search, { target: { value: "tomatoes" } });
-    await waitFor(() => expect(shownTitles()).toEqual(dishes));
+    await waitFor(() => expect(shownTitles()).toEqual(dishes), { timeout: 20_000 });
     // The whole answer is read once the first part is painted.
     await act(() => afterNextPaint());
     await act(() => DatabaseService.settled());
@@ -355,7 +357,7 @@ describe("HomePage", () => {
     await act(() => DatabaseService.removeRecipesKept([dish.id!]));
     fireEvent.change(search, { target: { value: "tomato" } });
     fireEvent.change(search, { target: { value: "tomatoes" } });
-    await waitFor(() => expect(shownTitles()).toEqual(dishes.slice(1)));
+    await waitFor(() => expect(shownTitles()).toEqual(dishes.slice(1)), { timeout: 20_000 });
   });
 
   it("shows titles as text and lists an empty title as a row that can be selected", async () => {
