@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { strFromU8, unzipSync } from "fflate";
+import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { nav, row, saveAndGoHome, touchLongPress } from "./app_actions";
 import { addPhoto, folderFiles, naturalSize } from "./photo_actions";
@@ -11,6 +12,14 @@ function bombHeader(): Buffer {
   png.writeUInt32BE(100_000, 16);
   png.writeUInt32BE(100_000, 20);
   return png;
+}
+
+/** A new recipe titled `title` with the PNG `png` picked, saved at once; then Home. */
+async function saveNewWithPhoto(page: Page, title: string, png: Buffer): Promise<void> {
+  await nav(page).getByRole("button", { name: "New" }).click();
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
+  await addPhoto(page, { name: "photo.png", mimeType: "image/png", buffer: png });
+  await saveAndGoHome(page);
 }
 
 test.describe("a picture for a recipe", () => {
@@ -67,14 +76,26 @@ test.describe("a picture for a recipe", () => {
     await expect.poll(() => folderFiles(page, "photos")).toEqual([]);
   });
 
+  test("a photo picked just before Save goes with that recipe, not with the next new one", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    // Save is tapped while the large photo is still being resized.
+    await saveNewWithPhoto(page, "Apple pie", makePng(4000, 3000));
+    await expect(row(page, "Apple pie").locator('img[alt="Apple pie"]')).toBeVisible();
+    await nav(page).getByRole("button", { name: "New" }).click();
+    await expect(page.getByRole("button", { name: "Add photo" })).toBeVisible();
+    await page.getByRole("textbox", { name: "Title", exact: true }).fill("Bread");
+    await saveAndGoHome(page);
+    await expect(row(page, "Bread").locator("img")).toHaveCount(0);
+    expect(await folderFiles(page, "photos")).toHaveLength(2);
+  });
+
   test("a photo removed in the editor is gone after Save, and Change photo replaces it", async ({
     page,
   }) => {
     await page.goto("/");
-    await nav(page).getByRole("button", { name: "New" }).click();
-    await page.getByRole("textbox", { name: "Title", exact: true }).fill("Soup");
-    await addPhoto(page, { name: "a.png", mimeType: "image/png", buffer: makePng(300, 200) });
-    await saveAndGoHome(page);
+    await saveNewWithPhoto(page, "Soup", makePng(300, 200));
     await row(page, "Soup").click();
     await page.getByRole("button", { name: "Edit" }).click();
     await addPhoto(page, { name: "b.png", mimeType: "image/png", buffer: makePng(200, 300) });

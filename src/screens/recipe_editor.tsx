@@ -116,6 +116,8 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
 
   // The page waits for the write (milliseconds) and then shows the saved recipe; a failed write
   // leaves the editor open with every text kept.
+  // The resizing of the picture picked last; it never fails.
+  const photoPicking = useRef<Promise<void>>(Promise.resolve());
   const onSave = async () => {
     const failures = validate(texts);
     setMessages(failures);
@@ -136,6 +138,9 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
         saved = new Recipe({ ...texts, id: await DatabaseService.createRecipe(new Recipe(texts)) });
       }
       // The picture is stored only now, under the id the recipe has; a failed one keeps the recipe.
+      // One picked just before Save is this recipe's once it is resized (else it would reach the
+      // draft after Save and come with the next new recipe).
+      await photoPicking.current;
       if (saved.id !== null) {
         await savePhotoEdit(saved.id, await draft.photoToSave()).catch((error: unknown) => {
           logFailure(error);
@@ -193,6 +198,7 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
             title={texts.title}
             value={draft.photo}
             onChange={draft.setPhoto}
+            onPicking={(picking) => (photoPicking.current = picking)}
           />
           {fields.map(({ name, label, hint, helper, multiline }) => (
             <EditorField

@@ -19,6 +19,8 @@ export interface PhotoFieldProps {
   title: string;
   value: PhotoEdit;
   onChange: (value: PhotoEdit) => void;
+  /** A picked file is being resized: `picking` settles once `onChange` has its picture (or not). */
+  onPicking?: (picking: Promise<void>) => void;
 }
 
 /** An object address for a picture held in memory, revoked when it changes. */
@@ -40,7 +42,7 @@ function useBlobAddress(blob: Blob | null): string | null {
 }
 
 /** The editor's picture: "Add photo", or the picture with "Change photo" and "Remove photo". */
-export function PhotoField({ storedId, title, value, onChange }: PhotoFieldProps) {
+export function PhotoField({ storedId, title, value, onChange, onPicking }: PhotoFieldProps) {
   const [working, setWorking] = useState(false);
   const stored = usePhotoAddress(value.kind === "stored" ? storedId : null, "page");
   const fresh = useBlobAddress(value.kind === "new" ? value.picture.page : null);
@@ -50,14 +52,16 @@ export function PhotoField({ storedId, title, value, onChange }: PhotoFieldProps
     const file = await pickPicture();
     if (!file) return;
     setWorking(true);
-    try {
-      onChange({ kind: "new", picture: await resizePicture(file) });
-    } catch (error) {
-      logFailure(error);
-      showSnackBar(pictureRefusedMessage, 4000);
-    } finally {
-      setWorking(false);
-    }
+    const picking = resizePicture(file).then(
+      (picture) => onChange({ kind: "new", picture }),
+      (error: unknown) => {
+        logFailure(error);
+        showSnackBar(pictureRefusedMessage, 4000);
+      },
+    );
+    onPicking?.(picking);
+    await picking;
+    setWorking(false);
   };
 
   return (
