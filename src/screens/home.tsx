@@ -99,6 +99,12 @@ export function HomePage() {
         setListedText(searchQuery);
       };
       const titles = (recipes: readonly Recipe[]) => ({ recipes });
+      // The rest of a list, read once what is shown of it is painted; a long read shows progress.
+      const restAfter = <T,>(painted: Promise<unknown>, rest: () => Promise<T | null>) =>
+        trackProgress(
+          painted.then(() => rest()),
+          { delayMs: 150 },
+        );
       // A list read in two parts: the first rows shown as soon as they come (they are the
       // store's, as added; in another order the rows wait for all), the rest read once they
       // are painted.
@@ -115,10 +121,7 @@ export function HomePage() {
           },
           () => {},
         );
-        return trackProgress(
-          firstPainted.then(() => rest()),
-          { delayMs: 150 },
-        );
+        return restAfter(firstPainted, rest);
       };
       // Every title of the book, while it still is the store's.
       const held = book.current?.current ? book.current : null;
@@ -136,8 +139,10 @@ export function HomePage() {
           show(known.results);
           if (known.complete) return;
           // The other matches follow the title matches: read once these are painted.
-          const rest = afterNextPaint().then(() => (wanted() ? read().all(wanted) : null));
-          trackProgress(rest, { delayMs: 150 }).then(showAll, logFailure);
+          restAfter(afterNextPaint(), async () => (wanted() ? read().all(wanted) : null)).then(
+            showAll,
+            logFailure,
+          );
           return;
         }
         // As the whole collection below: a search that finds nearly every recipe shows its

@@ -114,10 +114,10 @@ export function RecipeEditorPage({ recipe, isUpdate }: RecipeEditorPageProps) {
     [setText],
   );
 
-  // The page waits for the write (milliseconds) and then shows the saved recipe; a failed write
-  // leaves the editor open with every text kept.
   // The resizing of the picture picked last; it never fails.
   const photoPicking = useRef<Promise<void>>(Promise.resolve());
+  // The page waits for the write (milliseconds) and then shows the saved recipe; a failed write
+  // leaves the editor open with every text kept.
   const onSave = async () => {
     const failures = validate(texts);
     setMessages(failures);

@@ -13,7 +13,8 @@ const leadCharacters = 24;
 
 /**
  * Under a row's title: the line that matched a search, on one line, with the matched words
- * emphasised (styled by the list, `matchLineSx`). The line is text throughout; markup in a recipe is shown as it stands.
+ * emphasised (styled by the list, `matchLineSx`). The line is text throughout; markup in a
+ * recipe is shown as it stands.
  */
 export function MatchLine({ line, words }: MatchLineProps) {
   const parts = useMemo(() => lineParts(line, words), [line, words]);
