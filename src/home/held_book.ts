@@ -1,6 +1,6 @@
 import type { Recipe } from "../models/recipe";
 import type { SearchResults } from "../search/search_index";
-import { haystack, holdsWords, queryWords } from "../search/search_text";
+import { haystack, needle, queryWords, wordsHolder, type QueryWord } from "../search/search_text";
 import { foldAscii, titleLikeMatcher } from "../search/title_like";
 import { recipeWrites } from "../store/recipe_changes";
 
@@ -26,6 +26,8 @@ export class HeldBook {
   private byId: Map<number, Recipe> | null = null;
   private readonly answers = new Map<string, SearchResults>();
   private answeredRows = 0;
+  /** The places in the book of the title matches of a search of everything, by its words. */
+  private titleMatches: { needles: string[]; places: number[] } | null = null;
 
   constructor(
     /** The book in the store's order (by id). */
@@ -76,10 +78,38 @@ export class HeldBook {
     }
     const remembered = this.answers.get(keyOf(words));
     if (remembered) return { results: remembered, complete: true };
-    const searched = this.searchedTitles();
-    const recipes = this.recipes.filter((_recipe, i) => holdsWords(searched[i], words));
-    if (recipes.length < enough) return null;
+    const places = this.titleMatchesOf(words, enough);
+    if (places === null) return null;
+    const recipes = places.map((place) => this.recipes[place]);
     return { results: { recipes, words, matchLines: new Map() }, complete: false };
+  }
+
+  /**
+   * The places of the titles that hold every word, or null when they are fewer than `enough`.
+   * A title that holds a word typed further holds the word as it was, and one that holds more
+   * words holds fewer: the matches of a query that narrows the one before are among its matches.
+   * Typing on thus looks at those only, and not at all once they were too few.
+   */
+  private titleMatchesOf(words: readonly QueryWord[], enough: number): number[] | null {
+    const needles = words.map(needle);
+    const before = this.titleMatches;
+    const narrows =
+      before !== null &&
+      needles.length >= before.needles.length &&
+      before.needles.every((wanted, i) => needles[i].startsWith(wanted));
+    if (narrows && before.places.length < enough) return null;
+    const holds = wordsHolder(words);
+    const searched = this.searchedTitles();
+    const places: number[] = [];
+    if (narrows) {
+      for (const place of before.places) if (holds(searched[place])) places.push(place);
+    } else {
+      for (let place = 0; place < searched.length; place++) {
+        if (holds(searched[place])) places.push(place);
+      }
+    }
+    this.titleMatches = { needles, places };
+    return places.length < enough ? null : places;
   }
 
   /**

@@ -33,8 +33,11 @@ import { deleteWithUndo } from "../home/delete_with_undo";
 import { SearchBar } from "../home/search_bar";
 import { HeldBook } from "../home/held_book";
 
-/** More rows than any screen shows at once. */
-const firstRows = 100;
+/**
+ * The rows of a list's first part: more than the window shows at once (a row is at least 48
+ * pixels high). The fewer, the sooner a search that only the store can answer is on screen.
+ */
+const firstRows = () => Math.ceil(window.innerHeight / 48) + 10;
 
 /**
  * The Home page: the stored recipes by title, narrowed by the search field, with a selection made
@@ -130,11 +133,11 @@ export function HomePage() {
         // A newer list stops the reading of this one's rest.
         const wanted = () => alive.current && loads.current.started === load;
         const read = () =>
-          DatabaseService.searchRecipesInParts(searchQuery, { firstPart: firstRows });
+          DatabaseService.searchRecipesInParts(searchQuery, { firstPart: firstRows() });
         const showAll = (found: SearchResults | null) => {
           if (found) show(held?.adopt(found, writes) ?? found);
         };
-        const known = held?.everything(searchQuery, firstRows);
+        const known = held?.everything(searchQuery, firstRows());
         if (known) {
           show(known.results);
           if (known.complete) return;
@@ -159,7 +162,7 @@ export function HomePage() {
         // The rows show titles only; a recipe is read whole when it is opened. The whole
         // collection comes in two parts of one reading: a screenful first, then every recipe.
         const writes = recipeWrites();
-        const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: firstRows });
+        const { first, all } = DatabaseService.getAllRecipeTitles({ firstPart: firstRows() });
         inParts(first, all, (list) => show(titles(list))).then((list) => {
           if (!list) return;
           show(titles(list));

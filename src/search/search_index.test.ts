@@ -7,6 +7,7 @@ import { closeAllDatabasesForTests } from "../sqlite";
 import { DatabaseService } from "../store/database";
 import { HeldBook } from "../home/held_book";
 import { searchIndexReady, type SearchResults } from "./search_index";
+import { queryWords } from "./search_text";
 
 const store = setUpTempStore();
 const service = new DatabaseService({ tables: ["Recipes"] });
@@ -302,7 +303,7 @@ describe("the scan and the index", () => {
   const recipe = fc.record({ title: text, ingredients: fc.option(text), steps: fc.option(text) });
   const query = fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(""));
 
-  it("find the same recipes in the same order with the same lines, also page by page, and the titles Home holds give the same title matches (150 cases)", async () => {
+  it("find the same recipes in the same order with the same lines, also page by page, and the titles Home holds give the same title matches, also as typed (150 cases)", async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(recipe, { maxLength: 8 }),
@@ -330,6 +331,18 @@ describe("the scan and the index", () => {
           const book = new HeldBook(await DatabaseService.getRecipeTitles(), 0);
           const held = queries.map((text) => book.everything(text, 0)!.results.recipes);
           expect(held).toEqual(byTitle);
+          // Typed a character at a time, as in the search field, each query looking among the
+          // matches of the one before; fewer than two title matches are left to the store.
+          const typed = new HeldBook(await DatabaseService.getRecipeTitles(), 0);
+          const asTyped = queries.map((text) => {
+            for (let end = 1; end < text.length; end++) typed.everything(text.slice(0, end), 2);
+            return typed.everything(text, 2)?.results.recipes ?? null;
+          });
+          const leftToStore = (text: string, matches: Recipe[]) =>
+            queryWords(text).length > 0 && matches.length < 2;
+          expect(asTyped).toEqual(
+            byTitle.map((matches, i) => (leftToStore(queries[i], matches) ? null : matches)),
+          );
         },
       ),
       { numRuns: 150 },

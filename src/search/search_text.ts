@@ -82,11 +82,16 @@ export function haystack(text: string | null): string {
   return text ? ` ${indexedWords(text)}` : "";
 }
 
-const needle = (word: QueryWord) => ` ${word.join(" ")}`;
+/** A word as the text that its `haystack` holds when it holds the word. */
+export const needle = (word: QueryWord) => ` ${word.join(" ")}`;
 
-/** Whether a text, given as its `haystack`, holds every one of the words. */
-export function holdsWords(haystack: string, words: readonly QueryWord[]): boolean {
-  return words.every((word) => haystack.includes(needle(word)));
+/**
+ * Whether a text, given as its `haystack`, holds every one of the words: the test of one query,
+ * made once for all the texts it is put to.
+ */
+export function wordsHolder(words: readonly QueryWord[]): (haystack: string) => boolean {
+  const needles = words.map(needle);
+  return (haystack) => needles.every((wanted) => haystack.includes(wanted));
 }
 
 /**
