@@ -132,16 +132,18 @@ export const RecipeListTile = memo(function RecipeListTile({
   const title = recipe.title ?? "";
 
   const onTap = () => {
-    const index = selectedRecipes.indexOf(id);
-    if (index >= 0) selectedRecipes.splice(index, 1);
-    else if (selectedRecipes.length > 0) selectedRecipes.push(id);
-    else {
+    if (selectedRecipes.length === 0) {
       // The view page shows the recipe as stored, read whole when it is opened (or as the
-      // press began, when nothing changed since).
+      // press began, when nothing changed since). The selection stays as it is: Home is not
+      // built again while the page opens.
       takeRecipe(id).then((stored) => {
         if (stored) void openRecipeView(stored, reloadRecipes);
       }, logFailure);
+      return;
     }
+    const index = selectedRecipes.indexOf(id);
+    if (index >= 0) selectedRecipes.splice(index, 1);
+    else selectedRecipes.push(id);
     onRecipesSelectionUpdate(selectedRecipes);
   };
 
