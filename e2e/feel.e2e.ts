@@ -130,6 +130,42 @@ test.describe("on a phone (412 x 915, touch)", () => {
     await expect(exportButton).toHaveCSS("background-color", "rgb(54, 58, 79)");
   });
 
+  test("a finger lifted from a row opens its recipe, where nothing under the finger is touched, and back gives the row the focus", async ({
+    page,
+  }) => {
+    await start(page);
+    const lines = Array.from({ length: 16 }, (_, line) => `${line + 1} spoons of flour`);
+    const recipes = Array.from({ length: 10 }, (_, index) => ({
+      id: index + 1,
+      title: `Bread ${index + 1}`,
+      ingredients: lines.join("\n"),
+      steps: "Knead.\nBake.",
+    }));
+    await openSettings(page);
+    await pickBackupFile(page, JSON.stringify([["Recipes"], [recipes]]));
+    await expect(page.getByRole("heading", { name: "Mirtavo" })).toBeVisible();
+
+    // A row that lies where the recipe's lines are drawn once it is open.
+    const bread = row(page, "Bread 8");
+    const box = (await bread.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    await expect(page.getByRole("heading", { name: "Bread 8" })).toBeVisible();
+    await settle(page);
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest("label")?.textContent ?? null,
+      point,
+    );
+    expect(under).toMatch(/spoons of flour/);
+    await expect(page.getByRole("checkbox", { checked: true })).toHaveCount(0);
+
+    await page.goBack();
+    await expect(bread).toBeFocused();
+  });
+
   test("the delete dialog says how many recipes go", async ({ page }) => {
     await start(page);
     await importTitles(page, ["Apple pie", "Banana bread", "Carrot cake"]);

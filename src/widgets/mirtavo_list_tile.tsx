@@ -1,4 +1,11 @@
-import { memo, useEffect, useState, type MouseEvent, type PointerEvent } from "react";
+import {
+  memo,
+  useEffect,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type TouchEvent,
+} from "react";
 import type { Theme } from "@mui/material/styles";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import CheckIcon from "@mui/icons-material/Check";
@@ -225,6 +232,10 @@ class PressGesture {
   private held = false;
   /** A long press was handled: the click that ends the press belongs to it. */
   private pressed = false;
+  /** The pointer is down and still pressing: it has not moved away, nor did a scroll come. */
+  private pressing = false;
+  /** A finger was lifted from a press that was no long press: a tap. */
+  private tapped = false;
   private readonly onScroll = () => this.cancel();
 
   /** A new press; none has been held or handled yet. */
@@ -232,12 +243,14 @@ class PressGesture {
     this.cancel();
     this.held = false;
     this.pressed = false;
+    this.tapped = false;
   }
 
   /** Waits for the pointer to be held down at (x, y) for the long-press time. */
   hold(x: number, y: number, onHeld: () => void): void {
     this.x = x;
     this.y = y;
+    this.pressing = true;
     this.timer = window.setTimeout(() => {
       this.held = true;
       onHeld();
@@ -259,6 +272,19 @@ class PressGesture {
     this.pressed = true;
   }
 
+  /** The pointer went up: a finger that was still pressing, and no long press, tapped. */
+  lift(finger: boolean): void {
+    this.tapped = finger && this.pressing && !this.pressed;
+    this.cancel();
+  }
+
+  /** Whether a finger tapped in this press, asked once per press. */
+  takeTapped(): boolean {
+    const tapped = this.tapped;
+    this.tapped = false;
+    return tapped;
+  }
+
   /** Whether the pointer was held long enough, asked once per press. */
   takeHeld(): boolean {
     const held = this.held;
@@ -275,6 +301,7 @@ class PressGesture {
 
   /** Stops waiting for the long-press time. */
   cancel(): void {
+    this.pressing = false;
     window.clearTimeout(this.timer);
     this.timer = undefined;
     window.removeEventListener("scroll", this.onScroll, { capture: true });
@@ -293,7 +320,8 @@ function useLongPress(onTap: () => void, onLongPress: () => void, onPress: () =>
 
   // The pointer went up (a tap, unless a long press came first) or away.
   const pressEnded = (tapped: boolean) => (event: PointerEvent<HTMLElement>) => {
-    gesture.cancel();
+    if (tapped) gesture.lift(event.pointerType === "touch");
+    else gesture.cancel();
     endRipple(event.currentTarget, tapped);
   };
 
@@ -309,6 +337,16 @@ function useLongPress(onTap: () => void, onLongPress: () => void, onPress: () =>
       if (!gesture.moveTo(event.clientX, event.clientY)) endRipple(event.currentTarget, false);
     },
     onPointerUp: pressEnded(true),
+    // A finger lifted from a press is a tap, answered now as a phone's own lists do, rather than
+    // at the click that the browser sends a frame later. That click is cancelled, so that it
+    // reaches nothing drawn meanwhile where the finger was (a line of the recipe opened); the
+    // row takes the focus as the click would have given it. The last finger of a press only.
+    onTouchEnd(event: TouchEvent<HTMLElement>) {
+      if (!gesture.takeTapped() || event.touches.length > 0) return;
+      event.preventDefault();
+      event.currentTarget.focus({ preventScroll: true });
+      onTap();
+    },
     // A touch that turns into a scroll is cancelled by the browser.
     onPointerCancel: pressEnded(false),
     onPointerLeave: pressEnded(false),
