@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { foldText, fullTextQuery, matchedStretches, queryWords } from "./search_text";
+import { foldText, fullTextQuery, indexedWords, matchedStretches, queryWords } from "./search_text";
 
 describe("foldText", () => {
   it.each([
@@ -44,6 +44,23 @@ describe("foldText", () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe("indexedWords", () => {
+  it("splits a plain ASCII text at the same places as any other (1,000 cases)", () => {
+    // Every letter, digit and private-use character of Unicode makes a word.
+    const words = (text: string) =>
+      foldText(text)
+        .match(/[\p{L}\p{N}\p{Co}]+/gu)
+        ?.join(" ") ?? "";
+    fc.assert(
+      fc.property(fc.string({ unit: "grapheme-ascii", maxLength: 40 }), (text) => {
+        expect(indexedWords(text)).toBe(words(text));
+      }),
+      { numRuns: 1000 },
+    );
+    expect(indexedWords("  2 Eggs, (beaten)\n1-2 tsp. salt ")).toBe("2 eggs beaten 1 2 tsp salt");
   });
 });
 

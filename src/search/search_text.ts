@@ -52,8 +52,13 @@ export function foldText(text: string): string {
  * column. Its tokenizer then splits at the blanks only, so the words are the ones found here.
  */
 export function indexedWords(text: string): string {
-  return foldText(text).match(TOKEN)?.join(" ") ?? "";
+  const folded = foldText(text);
+  // A plain ASCII fold has no letters or digits but a-z and 0-9: its words are their runs.
+  if (!NON_ASCII.test(folded)) return folded.replace(ASCII_GAPS, " ").trim();
+  return folded.match(TOKEN)?.join(" ") ?? "";
 }
+
+const ASCII_GAPS = /[^a-z0-9]+/g;
 
 /**
  * One word of a query: its folded words (a typed "tom's" holds "tom" and "s"), all but the last
@@ -104,11 +109,7 @@ export function matchRecipe(
   ingredients: string | null,
   steps: string | null,
 ): string | null {
-  const body = [haystack(ingredients), haystack(steps)];
-  const inTitle = haystack(title);
-  const found = (word: string) =>
-    inTitle.includes(word) || body.some((text) => text.includes(word));
-  return words.map(needle).every(found) ? matchLine(words, title, ingredients, steps) : null;
+  return new SearchedRecipe(title, ingredients, steps).match(words);
 }
 
 /**
@@ -121,21 +122,84 @@ export function matchLine(
   ingredients: string | null,
   steps: string | null,
 ): string {
-  const inTitle = haystack(title);
-  const missing = words.filter((word) => !inTitle.includes(needle(word)));
-  if (missing.length === 0) return "";
-  const lines = [...(ingredients?.split("\n") ?? []), ...(steps?.split("\n") ?? [])];
-  const found = lines.find((line) => missing.some((word) => lineHolds(line, word)));
-  // A word of several parts may run on from one line to the next: then the first line shows.
-  return found ?? lines.find((line) => line.trim() !== "") ?? "";
+  return new SearchedRecipe(title, ingredients, steps).line(words);
 }
 
-function lineHolds(line: string, word: QueryWord): boolean {
-  // Most lines are plain ASCII: one that does not even contain the word's text is passed over
-  // without being folded and split.
-  const lower = line.toLowerCase();
-  if (!NON_ASCII.test(lower) && !lower.includes(word[0])) return false;
-  return haystack(line).includes(needle(word));
+/**
+ * A recipe's texts as the search reads them, each folded when first asked for and kept: a scan
+ * asks once per recipe, and a recipe kept for many queries (`prepare`) folds its texts only once.
+ */
+export class SearchedRecipe {
+  private titleWords: string | undefined;
+  private bodyWords: string[] | undefined;
+  private textLines: string[] | undefined;
+  private readonly lineWords: (string | undefined)[] = [];
+
+  constructor(
+    readonly title: string | null,
+    readonly ingredients: string | null,
+    readonly steps: string | null,
+  ) {}
+
+  /**
+   * Folds the texts now that every query compares; a line is folded when a query first looks
+   * into it for the line to show.
+   */
+  prepare(): void {
+    this.inTitle();
+    this.body();
+  }
+
+  /** See `matchRecipe`. */
+  match(words: readonly QueryWord[]): string | null {
+    const inTitle = this.inTitle();
+    const body = this.body();
+    const found = (wanted: string) =>
+      inTitle.includes(wanted) || body.some((text) => text.includes(wanted));
+    return words.map(needle).every(found) ? this.line(words) : null;
+  }
+
+  /** See `matchLine`. */
+  line(words: readonly QueryWord[]): string {
+    const inTitle = this.inTitle();
+    const missing = words.filter((word) => !inTitle.includes(needle(word)));
+    if (missing.length === 0) return "";
+    const lines = this.lines();
+    const found = lines.findIndex((_line, index) =>
+      missing.some((word) => this.lineHolds(index, word)),
+    );
+    // A word of several parts may run on from one line to the next: then the first line shows.
+    return found >= 0 ? lines[found] : (lines.find((line) => line.trim() !== "") ?? "");
+  }
+
+  private inTitle(): string {
+    return (this.titleWords ??= haystack(this.title));
+  }
+
+  private body(): string[] {
+    return (this.bodyWords ??= [haystack(this.ingredients), haystack(this.steps)]);
+  }
+
+  private lines(): string[] {
+    return (this.textLines ??= [
+      ...(this.ingredients?.split("\n") ?? []),
+      ...(this.steps?.split("\n") ?? []),
+    ]);
+  }
+
+  private lineWordsAt(index: number): string {
+    return (this.lineWords[index] ??= haystack(this.lines()[index]));
+  }
+
+  private lineHolds(index: number, word: QueryWord): boolean {
+    if (this.lineWords[index] === undefined) {
+      // Most lines are plain ASCII: one that does not even contain the word's text is passed
+      // over without being folded and split.
+      const lower = this.lines()[index].toLowerCase();
+      if (!NON_ASCII.test(lower) && !lower.includes(word[0])) return false;
+    }
+    return this.lineWordsAt(index).includes(needle(word));
+  }
 }
 
 /**
