@@ -347,10 +347,25 @@ describe("HomePage", () => {
     // The whole answer is read once the first part is painted.
     await act(() => afterNextPaint());
     await act(() => DatabaseService.settled());
+    // "tomato" narrows "tom", whose answer was short enough for its texts to be read: its
+    // whole answer, line matches and all, is found among those recipes in the keystroke.
     fireEvent.change(search, { target: { value: "tomato" } });
-    expect(shownTitles()).toEqual(tomatoes);
+    expect(shownTitles()).toEqual([...tomatoes, ...dishes]);
     fireEvent.change(search, { target: { value: "TOMATOES" } });
     expect(shownTitles()).toEqual(dishes);
+    // So is a query typed on, also with words never typed before.
+    let typedOn = 3;
+    await waitFor(
+      () => {
+        fireEvent.change(search, { target: { value: "tomatoes" } });
+        expect(shownTitles()).toEqual(dishes);
+        fireEvent.change(search, { target: { value: `tomatoes ${typedOn++}` } });
+        expect(shownTitles()).toEqual([]);
+      },
+      { timeout: 20_000 },
+    );
+    fireEvent.change(search, { target: { value: "tomatoes 1" } });
+    expect(shownTitles()).toEqual(["Dish 12 tomatoes"]);
 
     // A write that no page is told of: the store answers again.
     const [dish] = await DatabaseService.getRecipes({ searchQuery: "Dish 0" });

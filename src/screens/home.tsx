@@ -135,7 +135,21 @@ export function HomePage() {
         const read = () =>
           DatabaseService.searchRecipesInParts(searchQuery, { firstPart: firstRows() });
         const showAll = (found: SearchResults | null) => {
-          if (found) show(held?.adopt(found, writes) ?? found);
+          if (!found) return;
+          const adopted = held?.adopt(found, writes);
+          show(adopted ?? found);
+          // A short answer's texts are read once it is painted, also when the next keystroke
+          // came first: typing on is then answered in the page, from those recipes alone.
+          if (held && adopted && held.wantsTexts(adopted)) {
+            void afterNextPaint()
+              .then(() =>
+                alive.current && held.wantsTexts(adopted)
+                  ? DatabaseService.getRecipeTexts(adopted.recipes.map((recipe) => recipe.id!))
+                  : null,
+              )
+              .then((texts) => texts && held.holdTexts(adopted, texts, writes))
+              .catch(logFailure);
+          }
         };
         const known = held?.everything(searchQuery, firstRows());
         if (known) {

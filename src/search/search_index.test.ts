@@ -6,6 +6,7 @@ import { Recipe } from "../models/recipe";
 import { closeAllDatabasesForTests } from "../sqlite";
 import { DatabaseService } from "../store/database";
 import { HeldBook } from "../home/held_book";
+import { recipeWrites } from "../store/recipe_changes";
 import { searchIndexReady, type SearchResults } from "./search_index";
 import { queryWords } from "./search_text";
 
@@ -255,6 +256,28 @@ describe("searching everything", () => {
     expect(ids).toHaveLength(5);
   });
 
+  it("answers a query typed on from a held answer with its texts as the store does, a title match turned line match in id order", async () => {
+    await storeAll([
+      new Recipe({ title: "Soup", ingredients: "2 tomatoes" }),
+      new Recipe({ title: "Tomato salad", ingredients: "3 tomatoes" }),
+      new Recipe({ title: "Bread", ingredients: "flour" }),
+    ]);
+    await withIndex();
+    const book = new HeldBook(await DatabaseService.getRecipeTitles(), recipeWrites());
+    const answer = book.adopt(await DatabaseService.searchRecipes("tom"), recipeWrites())!;
+    expect(book.wantsTexts(answer)).toBe(true);
+    const texts = await DatabaseService.getRecipeTexts(answer.recipes.map((recipe) => recipe.id!));
+    expect(await book.holdTexts(answer, texts, recipeWrites())).toBe(true);
+    // Covered by the answer held: its texts are not read again.
+    const further = await DatabaseService.searchRecipes("tomatoe");
+    expect(book.wantsTexts(further)).toBe(false);
+    expect(await found("tomatoe")).toEqual(["Soup / 2 tomatoes", "Tomato salad / 3 tomatoes"]);
+    expect(book.everything("tomatoe", Infinity)).toEqual({ results: further, complete: true });
+    // A write since: the store answers again.
+    await DatabaseService.createRecipe(new Recipe({ title: "Tomato pie" }));
+    expect(book.current).toBe(false);
+  });
+
   it("leaves the file as it is: version, tables, the printed schema and the backup", async () => {
     await storeAll();
     const exportedBefore = await service.export();
@@ -308,7 +331,8 @@ describe("the scan and the index", () => {
       fc.asyncProperty(
         fc.array(recipe, { maxLength: 8 }),
         fc.array(query, { minLength: 1, maxLength: 4 }),
-        async (stored, queries) => {
+        fc.array(fc.array(piece, { minLength: 1, maxLength: 3 }), { minLength: 4, maxLength: 4 }),
+        async (stored, queries, typedOn) => {
           await closeAllDatabasesForTests();
           const db = await DatabaseService.initializeDb();
           await db.execute("DELETE FROM Recipes");
@@ -343,6 +367,25 @@ describe("the scan and the index", () => {
           expect(asTyped).toEqual(
             byTitle.map((matches, i) => (leftToStore(queries[i], matches) ? null : matches)),
           );
+          // An answer of the store held with its texts answers a query typed on from it in
+          // the page, as the store does.
+          const withTexts = new HeldBook(await DatabaseService.getRecipeTitles(), recipeWrites());
+          for (const [i, text] of queries.entries()) {
+            const answer = withTexts.adopt(
+              await DatabaseService.searchRecipes(text),
+              recipeWrites(),
+            )!;
+            if (withTexts.wantsTexts(answer)) {
+              const texts = await DatabaseService.getRecipeTexts(answer.recipes.map((r) => r.id!));
+              expect(await withTexts.holdTexts(answer, texts, recipeWrites())).toBe(true);
+            }
+            const further = text + typedOn[i].join("");
+            const inPage = withTexts.everything(further, Infinity);
+            // An answer to no words is the whole book, whose texts are not held.
+            if (queryWords(text).length > 0) expect(inPage?.complete).toBe(true);
+            if (inPage)
+              expect(inPage.results).toEqual(await DatabaseService.searchRecipes(further));
+          }
         },
       ),
       { numRuns: 150 },

@@ -217,6 +217,29 @@ export class DatabaseService {
     return row ? Recipe.fromMap(row) : null;
   }
 
+  /**
+   * The ingredients and steps of the stored recipes with these ids, by id (an id not stored is
+   * left out): what a search of everything reads of them, for a page that searches them itself.
+   */
+  static async getRecipeTexts(
+    ids: readonly number[],
+  ): Promise<Map<number, { ingredients: string | null; steps: string | null }>> {
+    for (const id of ids) checkRecipeId(id);
+    const rows = await DatabaseService.inTurn((database) =>
+      database.rawQuery(
+        "SELECT id, ingredients, steps FROM Recipes WHERE id IN (SELECT value FROM json_each(?))",
+        [JSON.stringify(ids)],
+      ),
+    );
+    const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
+    return new Map(
+      rows.map((row) => [
+        Number(row.id),
+        { ingredients: text(row.ingredients), steps: text(row.steps) },
+      ]),
+    );
+  }
+
   // --- Search of titles, ingredients and steps (the index: search_index.ts) ---
 
   /**
