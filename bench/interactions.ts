@@ -7,8 +7,9 @@ import { searchBenchRecipes } from "./search";
 // Home's interactions at 10,000 recipes, in Chromium on a profile on disk, each from its input
 // event to the first frame painted after its answer is on screen: a keystroke in the search
 // ("Titles", and "Everything" once the index is built), a tap on a row from the finger lifted
-// (only then is the press known to be a tap) until the recipe's page is painted, and the back
-// action until the list is painted again; then the same four while a
+// (only then is the press known to be a tap) until the recipe's page is painted, with the finger
+// down as long as a quick tap and lifted at once, and the back action until the list is painted
+// again; then the same four while a
 // backup import of 10,000 more recipes runs. Each figure is taken apart: the page's work before
 // the store is asked, the statement in the worker (query), the way there and back including
 // waiting in the worker's queue (transfer), the page's work once the answer has arrived until
@@ -20,6 +21,8 @@ const titleWords = ["123", "456", "789", "2468"];
 /** Words typed and deleted again in "Everything". */
 const everythingWords = ["quince", "kalomi", "ruta"];
 const taps = 15;
+/** How long a quick tap holds the finger down: a person's taps last from about 50 ms up. */
+const pressMs = 50;
 /** Rounds of each interaction while an import runs: each round imports 10,000 recipes. */
 const importRounds = 3;
 
@@ -345,6 +348,35 @@ export async function tapRow(page: Page, index: number): Promise<Sample> {
   return measured(page, "recipe", () => row.tap(), title);
 }
 
+/**
+ * A tap as a finger gives it: down on the middle of the row, up `pressMs` later, as a touch
+ * screen's events. Playwright's own tap lifts the finger at once, so that nothing can be read
+ * ahead while it is down, and checks in the page meanwhile that its events reach the row.
+ */
+export async function pressRow(page: Page, index: number): Promise<Sample> {
+  const title = await rowTitle(page, index);
+  const row = home(page).getByRole("button", { name: title, exact: true });
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error(`the row "${title}" is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    return await measured(
+      page,
+      "recipe",
+      async () => {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+        await new Promise((held) => setTimeout(held, pressMs));
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      },
+      title,
+    );
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export async function back(page: Page): Promise<Sample> {
   // The phone's back action, as the browser gives it to the page.
   return measured(page, "home", async () => {
@@ -478,11 +510,15 @@ export default async function (): Promise<BenchRow[]> {
     const everythingSamples = await keystrokes(page, keysOf(everythingWords));
     await closeSearch(page);
 
+    const pressSamples: Sample[] = [];
     const tapSamples: Sample[] = [];
     const backSamples: Sample[] = [];
     for (let run = 0; run < taps; run++) {
-      tapSamples.push(await tapRow(page, run % 6));
+      pressSamples.push(await pressRow(page, run % 6));
       backSamples.push(await back(page));
+      await home(page).getByRole("button").first().waitFor();
+      tapSamples.push(await tapRow(page, run % 6));
+      await back(page);
       await home(page).getByRole("button").first().waitFor();
     }
 
@@ -533,7 +569,11 @@ export default async function (): Promise<BenchRow[]> {
     return [
       ...rowsOf(`${at}: keystroke to list painted, "Titles"`, titleSamples),
       ...rowsOf(`${at}: keystroke to list painted, "Everything" (index ready)`, everythingSamples),
-      ...rowsOf(`${at}: tap on a row (finger lifted) to the recipe page painted`, tapSamples),
+      ...rowsOf(
+        `${at}: tap on a row (finger down ${pressMs} ms, from its lifting) to the recipe page painted`,
+        pressSamples,
+      ),
+      ...rowsOf(`${at}: the same, the finger lifted at once (Playwright's tap)`, tapSamples),
       ...rowsOf(`${at}: back from the recipe to the list painted`, backSamples),
       ...rowsOf(`${importing}: keystroke, "Titles"`, during.titles),
       ...rowsOf(`${importing}: keystroke, "Everything"`, during.everything),
