@@ -1,6 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { foldText, fullTextQuery, indexedWords, matchedStretches, queryWords } from "./search_text";
+import {
+  foldText,
+  fullTextQuery,
+  haystack,
+  indexedWords,
+  matchedStretches,
+  matchLine,
+  queryWords,
+} from "./search_text";
 
 describe("foldText", () => {
   it.each([
@@ -61,6 +69,30 @@ describe("indexedWords", () => {
       { numRuns: 1000 },
     );
     expect(indexedWords("  2 Eggs, (beaten)\n1-2 tsp. salt ")).toBe("2 eggs beaten 1 2 tsp salt");
+  });
+});
+
+describe("matchLine", () => {
+  it("shows the first line whose words hold a word the title lacks, ASCII or not (1,000 cases)", () => {
+    const piece = fc.constantFrom("to", "tom", "ma", "2", "s", "é", "Œ", " ", "'", "-", "\n");
+    const text = fc.array(piece, { maxLength: 14 }).map((pieces) => pieces.join(""));
+    const query = fc.array(piece, { minLength: 1, maxLength: 5 }).map((pieces) => pieces.join(""));
+    fc.assert(
+      fc.property(text, text, text, query, (title, ingredients, steps, typed) => {
+        const words = queryWords(typed);
+        const needles = words.map((word) => ` ${word.join(" ")}`);
+        const missing = needles.filter((wanted) => !haystack(title).includes(wanted));
+        const lines = [...ingredients.split("\n"), ...steps.split("\n")];
+        const expected =
+          missing.length === 0
+            ? ""
+            : (lines.find((line) => missing.some((wanted) => haystack(line).includes(wanted))) ??
+              lines.find((line) => line.trim() !== "") ??
+              "");
+        expect(matchLine(words, title, ingredients, steps)).toBe(expected);
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 

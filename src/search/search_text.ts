@@ -59,6 +59,11 @@ export function indexedWords(text: string): string {
 }
 
 const ASCII_GAPS = /[^a-z0-9]+/g;
+const ASCII_TOKEN = /[a-z0-9]+/g;
+
+/** The words of a folded text; a plain ASCII one without the Unicode pattern, as above. */
+const wordsOfFold = (folded: string): string[] =>
+  folded.match(NON_ASCII.test(folded) ? TOKEN : ASCII_TOKEN) ?? [];
 
 /**
  * One word of a query: its folded words (a typed "tom's" holds "tom" and "s"), all but the last
@@ -73,7 +78,7 @@ export type QueryWord = readonly string[];
 export function queryWords(query: string): QueryWord[] {
   return query
     .split(/\s+/u)
-    .map((word) => foldText(word).match(TOKEN) ?? [])
+    .map((word) => wordsOfFold(foldText(word)))
     .filter((tokens) => tokens.length > 0);
 }
 
@@ -141,10 +146,7 @@ export class SearchedRecipe {
     readonly steps: string | null,
   ) {}
 
-  /**
-   * Folds the texts now that every query compares; a line is folded when a query first looks
-   * into it for the line to show.
-   */
+  /** Folds the texts that every query compares now, so that the queries to come only compare. */
   prepare(): void {
     this.inTitle();
     this.body();
@@ -193,14 +195,29 @@ export class SearchedRecipe {
 
   private lineHolds(index: number, word: QueryWord): boolean {
     if (this.lineWords[index] === undefined) {
-      // Most lines are plain ASCII: one that does not even contain the word's text is passed
-      // over without being folded and split.
+      // Most lines are plain ASCII, their fold is their lower case and their words its runs of
+      // a-z and 0-9: a word of one part is found without folding and splitting the line, and
+      // one that does not even contain the word's text is passed over.
       const lower = this.lines()[index].toLowerCase();
-      if (!NON_ASCII.test(lower) && !lower.includes(word[0])) return false;
+      if (!NON_ASCII.test(lower)) {
+        if (word.length === 1) return startsAsciiWord(lower, word[0]);
+        if (!lower.includes(word[0])) return false;
+      }
     }
     return this.lineWordsAt(index).includes(needle(word));
   }
 }
+
+/** Whether `part` starts a run of a-z and 0-9 in the plain ASCII text `lower`. */
+function startsAsciiWord(lower: string, part: string): boolean {
+  for (let at = lower.indexOf(part); at >= 0; at = lower.indexOf(part, at + 1)) {
+    if (at === 0 || !isAsciiWordUnit(lower.charCodeAt(at - 1))) return true;
+  }
+  return false;
+}
+
+const isAsciiWordUnit = (unit: number) =>
+  (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39);
 
 /**
  * The fold of a line, and for each of its UTF-16 units the place [from, to) of the character of
