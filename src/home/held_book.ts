@@ -186,23 +186,27 @@ export class HeldBook {
   ): Promise<boolean> {
     const usable = () => writes === this.writes && this.current && this.folding === results;
     this.folding = results;
-    if (results.recipes.length > textsHeldAtMost || !usable()) return false;
-    const held = new Map<number, SearchedRecipe>();
-    for (const recipe of results.recipes) {
-      const text = texts.get(recipe.id!);
-      if (!text) return false;
-      held.set(recipe.id!, new SearchedRecipe(recipe.title, text.ingredients, text.steps));
-    }
-    const all = [...held.values()];
-    for (let from = 0; from < all.length; from += foldedPerTask) {
-      await new Promise((next) => setTimeout(next));
+    try {
+      if (results.recipes.length > textsHeldAtMost || !usable()) return false;
+      const held = new Map<number, SearchedRecipe>();
+      for (const recipe of results.recipes) {
+        const text = texts.get(recipe.id!);
+        if (!text) return false;
+        held.set(recipe.id!, new SearchedRecipe(recipe.title, text.ingredients, text.steps));
+      }
+      const all = [...held.values()];
+      for (let from = 0; from < all.length; from += foldedPerTask) {
+        await new Promise((next) => setTimeout(next));
+        if (!usable()) return false;
+        for (const recipe of all.slice(from, from + foldedPerTask)) recipe.prepare();
+      }
       if (!usable()) return false;
-      for (const recipe of all.slice(from, from + foldedPerTask)) recipe.prepare();
+      this.narrowable = { needles: results.words.map(needle), results, texts: held };
+      return true;
+    } finally {
+      // Given up or held: it covers nothing while it is not held.
+      if (this.folding === results) this.folding = null;
     }
-    if (!usable()) return false;
-    this.folding = null;
-    this.narrowable = { needles: results.words.map(needle), results, texts: held };
-    return true;
   }
 
   /**

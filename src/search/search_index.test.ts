@@ -266,6 +266,9 @@ describe("searching everything", () => {
     const book = new HeldBook(await DatabaseService.getRecipeTitles(), recipeWrites());
     const answer = book.adopt(await DatabaseService.searchRecipes("tom"), recipeWrites())!;
     expect(book.wantsTexts(answer)).toBe(true);
+    // Texts that lack a recipe of the answer are not held, and leave the answer wanting them.
+    expect(await book.holdTexts(answer, new Map(), recipeWrites())).toBe(false);
+    expect(book.wantsTexts(answer)).toBe(true);
     const texts = await DatabaseService.getRecipeTexts(answer.recipes.map((recipe) => recipe.id!));
     expect(await book.holdTexts(answer, texts, recipeWrites())).toBe(true);
     // Covered by the answer held: its texts are not read again.
