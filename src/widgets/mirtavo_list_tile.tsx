@@ -139,18 +139,16 @@ export const RecipeListTile = memo(function RecipeListTile({
   const title = recipe.title ?? "";
 
   const onTap = () => {
-    if (selectedRecipes.length === 0) {
+    const index = selectedRecipes.indexOf(id);
+    if (index >= 0) selectedRecipes.splice(index, 1);
+    else if (selectedRecipes.length > 0) selectedRecipes.push(id);
+    else {
       // The view page shows the recipe as stored, read whole when it is opened (or as the
-      // press began, when nothing changed since). The selection stays as it is: Home is not
-      // built again while the page opens.
+      // press began, when nothing changed since).
       takeRecipe(id).then((stored) => {
         if (stored) void openRecipeView(stored, reloadRecipes);
       }, logFailure);
-      return;
     }
-    const index = selectedRecipes.indexOf(id);
-    if (index >= 0) selectedRecipes.splice(index, 1);
-    else selectedRecipes.push(id);
     onRecipesSelectionUpdate(selectedRecipes);
   };
 
