@@ -342,9 +342,14 @@ async function rowTitle(page: Page, index: number): Promise<string> {
   return (await rows.nth(index).textContent()) ?? "";
 }
 
-export async function tapRow(page: Page, index: number): Promise<Sample> {
+/** A row in view, by its place among those drawn, with its title. */
+async function rowAt(page: Page, index: number) {
   const title = await rowTitle(page, index);
-  const row = home(page).getByRole("button", { name: title, exact: true });
+  return { title, row: home(page).getByRole("button", { name: title, exact: true }) };
+}
+
+export async function tapRow(page: Page, index: number): Promise<Sample> {
+  const { title, row } = await rowAt(page, index);
   return measured(page, "recipe", () => row.tap(), title);
 }
 
@@ -354,8 +359,7 @@ export async function tapRow(page: Page, index: number): Promise<Sample> {
  * ahead while it is down, and checks in the page meanwhile that its events reach the row.
  */
 export async function pressRow(page: Page, index: number): Promise<Sample> {
-  const title = await rowTitle(page, index);
-  const row = home(page).getByRole("button", { name: title, exact: true });
+  const { title, row } = await rowAt(page, index);
   await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error(`the row "${title}" is not on screen`);

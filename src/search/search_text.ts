@@ -52,16 +52,15 @@ export function foldText(text: string): string {
  * column. Its tokenizer then splits at the blanks only, so the words are the ones found here.
  */
 export function indexedWords(text: string): string {
-  const folded = foldText(text);
-  // A plain ASCII fold has no letters or digits but a-z and 0-9: its words are their runs.
-  if (!NON_ASCII.test(folded)) return folded.replace(ASCII_GAPS, " ").trim();
-  return folded.match(TOKEN)?.join(" ") ?? "";
+  return wordsOfFold(foldText(text)).join(" ");
 }
 
-const ASCII_GAPS = /[^a-z0-9]+/g;
 const ASCII_TOKEN = /[a-z0-9]+/g;
 
-/** The words of a folded text; a plain ASCII one without the Unicode pattern, as above. */
+/**
+ * The words of a folded text. A plain ASCII fold has no letters or digits but a-z and 0-9: its
+ * words are their runs, found without the Unicode pattern.
+ */
 const wordsOfFold = (folded: string): string[] =>
   folded.match(NON_ASCII.test(folded) ? TOKEN : ASCII_TOKEN) ?? [];
 

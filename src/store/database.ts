@@ -231,12 +231,11 @@ export class DatabaseService {
         [JSON.stringify(ids)],
       ),
     );
-    const text = (value: unknown) => (value === null || value === undefined ? null : String(value));
     return new Map(
-      rows.map((row) => [
-        Number(row.id),
-        { ingredients: text(row.ingredients), steps: text(row.steps) },
-      ]),
+      rows.map((row) => {
+        const { id, ingredients, steps } = Recipe.fromMap(row);
+        return [id!, { ingredients, steps }];
+      }),
     );
   }
 
