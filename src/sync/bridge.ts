@@ -64,6 +64,8 @@ export class SyncBridge {
   private closed = false;
   /** PouchDB's next page of changes, read while the store takes the one before. */
   private nextPage: { since: string; read: Promise<ChangesResult> } | null = null;
+  /** How many times the bridge wrote into the device's PouchDB: each write is for the push to send. */
+  writes = 0;
 
   constructor(
     private readonly local: LocalDatabase,
@@ -183,6 +185,7 @@ export class SyncBridge {
     }
     if (plain.length > 0) {
       const results = await this.local.bulkDocs(plain.map(({ doc }) => doc));
+      this.writes++;
       // A write that PouchDB refused (the replication wrote the document meanwhile) stays
       // pending: the next round plans it again against what is there now.
       results.forEach((result, i) => {
@@ -195,6 +198,7 @@ export class SyncBridge {
         branches.map(({ doc }) => doc),
         { new_edits: false },
       );
+      this.writes++;
       for (const { entry, doc, photo } of branches) written.push({ entry, rev: doc._rev!, photo });
     }
     // A page read before these writes may hold the documents as they were.

@@ -74,7 +74,40 @@ export type PouchConstructor = {
  */
 export function pouchWith(adapter: unknown): PouchConstructor {
   const Pouch = (PouchDB as PouchConstructor).plugin(httpAdapter).plugin(replication);
-  return Pouch.plugin(adapter);
+  return reportingPushed(Pouch).plugin(adapter);
+}
+
+type Emitter = {
+  on(event: string, listener: (info: never) => void): unknown;
+  emit(event: string, info: unknown): unknown;
+};
+type SyncMethod = (
+  this: unknown,
+  remote: unknown,
+  options: Record<string, unknown>,
+) => Emitter & { push: Emitter };
+const PUSHED = Symbol("reports pushed");
+
+/**
+ * PouchDB's two-way sync with a "pushed" event: the device's sequence up to which the push has
+ * sent (its checkpoints). PouchDB's "paused" can come before the push has even seen a write made
+ * just then, so the session waits for this to pass the bridge's latest write before it says the
+ * device is up to date. PouchDB's plugins change its one constructor, so this is done once.
+ */
+function reportingPushed(Pouch: PouchConstructor): PouchConstructor {
+  const prototype = (Pouch as unknown as { prototype: { sync: SyncMethod; [PUSHED]?: true } })
+    .prototype;
+  if (prototype[PUSHED]) return Pouch;
+  const sync = prototype.sync;
+  prototype.sync = function (remote, options) {
+    const handle = sync.call(this, remote, options);
+    handle.push.on("checkpoint", (info: { checkpoint?: number | string }) => {
+      if (info.checkpoint !== undefined) handle.emit("pushed", info.checkpoint);
+    });
+    return handle;
+  };
+  prototype[PUSHED] = true;
+  return Pouch;
 }
 
 /**

@@ -19,7 +19,7 @@ const ADAPTER = "indexeddb";
 const Pouch = pouchWith(indexeddbAdapter);
 const open = new Map<string, LocalDatabase>();
 const running = new Map<number, { cancel(): void }>();
-const REPLICATION_EVENTS = ["change", "complete", "paused", "active", "denied", "error"];
+const REPLICATION_EVENTS = ["change", "complete", "paused", "active", "denied", "error", "pushed"];
 
 function database(name: string): LocalDatabase {
   let found = open.get(name);

@@ -59,6 +59,10 @@ export class SyncSession {
   private bridgeBusy = 0;
   private url: URL | null = null;
   private pushSince: number | string | null = null;
+  /** The device PouchDB's sequence that the push has sent up to, and the one it must reach. */
+  private pushed = 0;
+  private toPush = 0;
+  private seenWrites = 0;
 
   constructor(private readonly options: SyncSessionOptions) {}
 
@@ -128,6 +132,7 @@ export class SyncSession {
     this.bridge
       .step()
       .catch(() => {})
+      .then(() => this.awaitPush())
       .finally(() => {
         this.bridgeBusy--;
         this.showIdle();
@@ -236,6 +241,7 @@ export class SyncSession {
     this.bridgeBusy++;
     try {
       await this.bridge!.join();
+      await this.awaitPush();
       performance.mark("mirtavo:sync-joined");
     } catch {
       // The store could not take it (full or busy): tried again later, nothing new sent before,
@@ -328,6 +334,8 @@ export class SyncSession {
       back_off_function: growingPause,
     });
     this.replication = replication;
+    // The push starts after what the first read brought, all of which the server has.
+    if (this.pushSince !== null) this.pushedTo(this.pushSince);
     this.pushSince = null;
     replication.on("active", () => {
       this.replicationIdle = false;
@@ -344,6 +352,10 @@ export class SyncSession {
           this.pulled.total = this.pulled.done + change.pending;
       }
       this.setStatus({ kind: "syncing", progress: this.progress() });
+    });
+    replication.on("pushed", (seq) => {
+      this.pushedTo(seq as number | string);
+      this.showIdle();
     });
     replication.on("paused", (error) => {
       if (error) {
@@ -370,9 +382,27 @@ export class SyncSession {
     return this.pulled.total > 0 ? { ...this.pulled } : undefined;
   }
 
+  /**
+   * After the bridge wrote into the device's PouchDB, the push has to send up to that write before
+   * the device is up to date: the replication may have paused before it saw the write.
+   */
+  private async awaitPush(): Promise<void> {
+    if (!this.bridge || !this.local || this.bridge.writes === this.seenWrites) return;
+    this.seenWrites = this.bridge.writes;
+    const info = await this.local.info().catch(() => null);
+    const seq = Number(info?.update_seq);
+    if (Number.isFinite(seq)) this.toPush = Math.max(this.toPush, seq);
+  }
+
+  private pushedTo(seq: number | string): void {
+    const sent = Number(seq);
+    if (Number.isFinite(sent)) this.pushed = Math.max(this.pushed, sent);
+  }
+
   private showIdle(): void {
     if (this.stopped) return;
-    if (this.replicationIdle && this.bridgeBusy === 0) this.setStatus({ kind: "upToDate" });
+    if (this.replicationIdle && this.bridgeBusy === 0 && this.pushed >= this.toPush)
+      this.setStatus({ kind: "upToDate" });
   }
 
   private setStatus(status: SyncStatus): void {
