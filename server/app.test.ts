@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -5,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startSiteServer, type SiteAnswer, type SiteServer } from "../test/sites/site_server";
-import { createAppServer, type AppServerOptions } from "./app";
+import { contentSecurityPolicy, createAppServer, type AppServerOptions } from "./app";
 import { CONFIRMED, relayed, send } from "../test/server/send";
 
 const INDEX = "<!doctype html><title>Mirtavo</title>";
@@ -114,6 +115,23 @@ describe("the static files", () => {
     expect(page.headers["content-security-policy"]).toContain("default-src 'self'");
     const head = await send(`${origin}/assets/app.js`, "HEAD");
     expect([head.status, head.body.length]).toEqual([200, 0]);
+  });
+});
+
+describe("the page's scripts", () => {
+  it("lets run only the page's own inline scripts, by their digests", () => {
+    const page =
+      '<!doctype html><head><script>var a = 1;\n</script><script src="/x.js"></script></head>' +
+      '<body><script type="module">b()</script></body>';
+    const scriptSrc = contentSecurityPolicy(page)
+      .split("; ")
+      .find((directive) => directive.startsWith("script-src"));
+    const digest = (text: string) =>
+      `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+    expect(scriptSrc).toBe(
+      `script-src 'self' 'wasm-unsafe-eval' ${digest("var a = 1;\n")} ${digest("b()")}`,
+    );
+    expect(contentSecurityPolicy(INDEX)).toContain("script-src 'self' 'wasm-unsafe-eval'; ");
   });
 });
 

@@ -13,7 +13,7 @@ const isThemeChoice = (value: string): value is ThemeChoice =>
   value === "system" || value === "light" || value === "dark";
 
 /**
- * The choice kept on this device. The first-paint script in public/theme_first_paint.js reads it
- * too, under the web store's name for it ("mirtavo.theme").
+ * The choice kept on this device. The first-paint script in index.html reads it too, under the
+ * web store's name for it ("mirtavo.theme").
  */
 export const themeChoice = devicePreference<ThemeChoice>("theme", "system", isThemeChoice);
