@@ -163,6 +163,49 @@ test.describe("empty states", () => {
     });
   }
 
+  test.describe("before the store has loaded", () => {
+    // The store's worker asks for SQLite's WebAssembly itself: no service worker in between.
+    test.use({ serviceWorkers: "block" });
+
+    test("a first visit says the book is empty; a book with recipes never does", async ({
+      page,
+    }) => {
+      // SQLite loads only once the test lets it.
+      let sqliteLoads = Promise.resolve();
+      let letSqliteLoad = () => {};
+      const holdSqlite = () => (sqliteLoads = new Promise((done) => (letSqliteLoad = done)));
+      await page.route("**/*.wasm", async (route) => {
+        await sqliteLoads;
+        await route.continue();
+      });
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.body?.textContent?.includes("Your recipe book is empty")) {
+            (window as { saidEmpty?: boolean }).saidEmpty = true;
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      const storeReady = () =>
+        page.evaluate(() => performance.getEntriesByName("mirtavo:store-ready").length > 0);
+      holdSqlite();
+      await page.goto("/");
+      await expect(page.getByText("Your recipe book is empty")).toBeVisible();
+      expect(await storeReady()).toBe(false);
+      letSqliteLoad();
+      await openWithRecipes(page, recipes.slice(0, 1));
+
+      holdSqlite();
+      await page.reload();
+      await expect(page.getByRole("button", { name: "Search" })).toBeVisible();
+      expect(await storeReady()).toBe(false);
+      letSqliteLoad();
+      await expect(row(page, recipes[0].title)).toBeVisible();
+      expect(
+        await page.evaluate(() => (window as { saidEmpty?: boolean }).saidEmpty),
+      ).toBeUndefined();
+    });
+  });
+
   test("a search without a match says so, and in titles offers to search everything", async ({
     page,
   }) => {

@@ -33,6 +33,8 @@ import { launchQueueService } from "./launch_queue";
 import { webOnAppLaunch } from "./launch_queue_web";
 import { serviceWorkerService } from "./service_worker";
 import { webRegisterServiceWorker } from "./service_worker_web";
+import { storePresenceService } from "./store_presence";
+import { webStorePresence } from "./store_presence_web";
 
 // Installs the browser's implementation of every platform service; called once by main().
 export function installWebPlatform(): void {
@@ -56,4 +58,5 @@ export function installWebPlatform(): void {
   tabLockService.set(webHoldTabLock);
   launchQueueService.set(webOnAppLaunch);
   serviceWorkerService.set(webRegisterServiceWorker);
+  storePresenceService.set(webStorePresence);
 }

@@ -6,7 +6,10 @@ import { renderApp } from "../../test/render_app";
 import { Recipe } from "../models/recipe";
 import { pop } from "../navigation";
 import { DatabaseService } from "../store/database";
-import { announceRecipesChanged } from "../store/recipe_changes";
+import { announceRecipesChanged, noteRecipesWriting } from "../store/recipe_changes";
+import { storePresenceService } from "../platform/store_presence";
+import { setDatabaseFactory } from "../sqlite";
+import { createStoreNodeFactory } from "../store/store_node_engine";
 import { afterNextPaint } from "../utilities/after_paint";
 import { longPressMs } from "../widgets/mirtavo_list_tile";
 import { HomePage } from "./home";
@@ -63,6 +66,36 @@ describe("HomePage", () => {
     await act(() => DatabaseService.getRecipes());
     expect(shownTitles()).toEqual([]);
   });
+
+  it.each([
+    { start: "had no store", held: false, writing: false, emptyAtOnce: true },
+    { start: "had a store", held: true, writing: false, emptyAtOnce: false },
+    {
+      start: "had no store, but a recipe is being written",
+      held: false,
+      writing: true,
+      emptyAtOnce: false,
+    },
+  ])(
+    "says the book is empty before the store loads only when the device $start",
+    async ({ held, writing, emptyAtOnce }) => {
+      const answer = Promise.resolve(held);
+      storePresenceService.set(() => answer);
+      if (writing) noteRecipesWriting();
+      // The store opens only when the test lets it.
+      let openStore = () => {};
+      const opened = new Promise<void>((done) => (openStore = done));
+      const engine = createStoreNodeFactory();
+      setDatabaseFactory({ open: (path) => opened.then(() => engine.open(path)) });
+      renderApp(<PagesLayout page={<HomePage />} showBottomNavBar />);
+      await act(async () => {
+        await answer;
+      });
+      expect(screen.queryByText("Your recipe book is empty") !== null).toBe(emptyAtOnce);
+      openStore();
+      expect(await screen.findByText("Your recipe book is empty")).toBeInTheDocument();
+    },
+  );
 
   it("lists a collection longer than a screenful whole and in order, and opens a recipe as stored", async () => {
     const titles = Array.from({ length: 150 }, (_, i) => `Recipe ${i + 1}`);

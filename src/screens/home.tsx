@@ -29,6 +29,7 @@ import { inListOrder, listOrder, type ListOrder } from "../home/list_order";
 import { SortMenu } from "../home/sort_menu";
 import { SelectionBar } from "../home/selection_bar";
 import { EmptyBook, NoMatch } from "../home/empty_states";
+import { storeAtStart } from "../platform/store_presence";
 import { deleteWithUndo } from "../home/delete_with_undo";
 import { SearchBar } from "../home/search_bar";
 import { HeldBook } from "../home/held_book";
@@ -206,6 +207,16 @@ export function HomePage() {
   }, [recipes]);
 
   useEffect(() => loadRecipes(), [loadRecipes]);
+
+  // On a device that had no store when the page started, and while nothing was written since,
+  // the book is empty before the store has even loaded: Home says so at once, and shows the
+  // store's first list when it comes, as ever.
+  useEffect(() => {
+    void storeAtStart().then((held) => {
+      if (!held && recipeWrites() === 0 && alive.current && loads.current.shown === 0)
+        setLoaded(true);
+    });
+  }, []);
   const searchMode = useRef(searchEverything);
   useEffect(() => {
     searchMode.current = searchEverything;

@@ -1,12 +1,11 @@
 import { searchSqlFunctions } from "../search/sql_functions";
 import { serveDatabaseWorker } from "../sqlite/worker_host";
+import { STORE_POOL } from "./store_pool";
 
 // The store's SQLite worker: the access layer's engine, with the SQL functions the store's
 // statements call.
 serveDatabaseWorker({
-  // Open at once at most: the recipes and sync's file, a journal each, the journal of a commit
-  // over both, and SQLite's temporary files (TEMP triggers, sorts, statement journals).
-  pool: { name: "mirtavo-sahpool", directory: ".mirtavo-sahpool", capacity: 16 },
+  pool: STORE_POOL,
   lockName: "mirtavo-sqlite-pool",
   functions: searchSqlFunctions,
   storageError: (cause, inUse) =>

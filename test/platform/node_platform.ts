@@ -34,6 +34,7 @@ import { launchQueueService } from "../../src/platform/launch_queue";
 import { nodeOnAppLaunch } from "../../src/platform/launch_queue_node";
 import { serviceWorkerService } from "../../src/platform/service_worker";
 import { nodeRegisterServiceWorker } from "../../src/platform/service_worker_node";
+import { storePresenceService } from "../../src/platform/store_presence";
 
 // Installs the Node implementation of every platform service, for tests and benchmarks.
 export function installNodePlatform(): void {
@@ -56,4 +57,6 @@ export function installNodePlatform(): void {
   tabLockService.set(nodeHoldTabLock);
   launchQueueService.set(nodeOnAppLaunch);
   serviceWorkerService.set(nodeRegisterServiceWorker);
+  // A test's store is a file it makes itself: pages wait for the store's answer, as ever.
+  storePresenceService.set(async () => true);
 }
