@@ -7,7 +7,6 @@ import type { Recipe } from "../models/recipe";
 import { DatabaseService } from "../store/database";
 import { logFailure } from "./log_failure";
 import type { ImportOutcome } from "./import_message";
-import { exportForOtherApps, importFromOtherApps } from "./other_apps";
 import { oneAtATime, trackProgress } from "./progress";
 import { datedFileName } from "./export_names";
 
@@ -25,8 +24,11 @@ const exportPhotos = oneAtATime(async () =>
   (await import("./backup_with_photos")).exportWithPhotos(),
 );
 
+// The files of other apps, and the zip writer they need, are fetched only for those.
+const otherApps = () => import("./other_apps");
+
 // One export for another app at a time, as for the backup.
-const exportForApps = oneAtATime(exportForOtherApps);
+const exportForApps = oneAtATime(async () => (await otherApps()).exportForOtherApps());
 
 // One backup export at a time: a tap while one runs starts no second file.
 const exportBackup = oneAtATime(async (onExported?: (count: number) => void) => {
@@ -116,7 +118,7 @@ export class Utils {
     // files whose extension it does not know (".paprikarecipes").
     const files = await pickFiles([]);
     if (files.length === 0) return null;
-    return trackProgress(importFromOtherApps(files));
+    return trackProgress(otherApps().then((apps) => apps.importFromOtherApps(files)));
   }
 
   /**
