@@ -9,6 +9,7 @@ import {
   type QueryWord,
 } from "../search/search_text";
 import { foldAscii, titleLikeMatcher } from "../search/title_like";
+import type { RecipeTexts } from "../store/database";
 import { recipeWrites } from "../store/recipe_changes";
 
 /** Rows of the searches of everything remembered at most, over all of them. */
@@ -17,12 +18,6 @@ const rememberedRows = 50_000;
 export const textsHeldAtMost = 1_000;
 /** Recipes whose texts are folded per task, so that no keystroke waits long behind them. */
 const foldedPerTask = 100;
-
-/** The texts of a recipe that a search of everything reads, as the store gives them. */
-export interface RecipeTexts {
-  ingredients: string | null;
-  steps: string | null;
-}
 
 /** A search of everything answered in the page: all of it, or its title matches only. */
 export interface HeldAnswer {

@@ -57,6 +57,12 @@ export interface WriteOptions {
 
 const ignore = () => {};
 
+/** The texts of a recipe that a search of everything reads, as the store gives them. */
+export interface RecipeTexts {
+  ingredients: string | null;
+  steps: string | null;
+}
+
 export class DatabaseService {
   readonly tables: readonly string[];
 
@@ -221,9 +227,7 @@ export class DatabaseService {
    * The ingredients and steps of the stored recipes with these ids, by id (an id not stored is
    * left out): what a search of everything reads of them, for a page that searches them itself.
    */
-  static async getRecipeTexts(
-    ids: readonly number[],
-  ): Promise<Map<number, { ingredients: string | null; steps: string | null }>> {
+  static async getRecipeTexts(ids: readonly number[]): Promise<Map<number, RecipeTexts>> {
     for (const id of ids) checkRecipeId(id);
     const rows = await DatabaseService.inTurn((database) =>
       database.rawQuery(

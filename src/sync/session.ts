@@ -132,7 +132,7 @@ export class SyncSession {
     this.bridge
       .step()
       .catch(() => {})
-      .then(() => this.awaitPush())
+      .then(() => this.notePushTarget())
       .finally(() => {
         this.bridgeBusy--;
         this.showIdle();
@@ -241,7 +241,7 @@ export class SyncSession {
     this.bridgeBusy++;
     try {
       await this.bridge!.join();
-      await this.awaitPush();
+      await this.notePushTarget();
       performance.mark("mirtavo:sync-joined");
     } catch {
       // The store could not take it (full or busy): tried again later, nothing new sent before,
@@ -386,7 +386,7 @@ export class SyncSession {
    * After the bridge wrote into the device's PouchDB, the push has to send up to that write before
    * the device is up to date: the replication may have paused before it saw the write.
    */
-  private async awaitPush(): Promise<void> {
+  private async notePushTarget(): Promise<void> {
     if (!this.bridge || !this.local || this.bridge.writes === this.seenWrites) return;
     this.seenWrites = this.bridge.writes;
     const info = await this.local.info().catch(() => null);
